@@ -1,0 +1,152 @@
+import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { ServiceGateway } from './gateway'
+import { createScreenHost } from './shell/host'
+
+type Call = { url: string; fields: Record<string, string> }
+
+/** A scripted service at the HTTP boundary: answers by path, records every request. */
+function scriptService(answer: (path: string, fields: Record<string, string>) => Response | Promise<Response>) {
+  const calls: Call[] = []
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const fields = Object.fromEntries(new URLSearchParams(String(init.body)))
+    calls.push({ url, fields })
+    return answer(url.replace(/^\/api/, ''), fields)
+  })
+  return calls
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status })
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  localStorage.clear()
+  document.cookie = 'yun_token=; Max-Age=0; Path=/'
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('common fields', () => {
+  it('adds yun_token and cust_id, overwriting the caller’s own, and posts a UTF-8 form', async () => {
+    localStorage.setItem('yun_token', 'member-token')
+    const calls = scriptService(() => json({ code: 1, msg: 'ok' }))
+    await ServiceGateway.request('/Public/GetNotice', { title: '公告 a+b', yun_token: 'forged', cust_id: 1, n: 12 })
+    expect(calls).toHaveLength(1)
+    expect(calls[0].url).toBe('/api/Public/GetNotice')
+    expect(calls[0].fields).toEqual({ title: '公告 a+b', yun_token: 'member-token', cust_id: '10131', n: '12' })
+  })
+
+  it('hands the reply on unchanged, a code of "1" included', async () => {
+    localStorage.setItem('yun_token', 't')
+    scriptService(() => json({ code: '1', msg: { data: [1] } }))
+    const reply = await ServiceGateway.request('/x')
+    expect(reply).toEqual({ code: '1', msg: { data: [1] } })
+    expect(Number(reply.code) === 1).toBe(true)
+  })
+})
+
+describe('token', () => {
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+    ['the text null', 'null'],
+  ])('a %s token is fetched first, one token request per operation', async (_, stored) => {
+    if (stored !== null) localStorage.setItem('yun_token', stored)
+    let issued = 0
+    const calls = scriptService((path) =>
+      path === '/Token/GetToken' ? json({ code: 1, msg: `tenant-${++issued}` }) : json({ code: 1, msg: '' }),
+    )
+    await Promise.all([ServiceGateway.request('/a'), ServiceGateway.request('/b')])
+    const tokenCalls = calls.filter((c) => c.url === '/api/Token/GetToken')
+    expect(tokenCalls).toHaveLength(2)
+    expect(tokenCalls[0].fields).toEqual({ cust_id: '10131' })
+    const a = calls.find((c) => c.url === '/api/a')!
+    const b = calls.find((c) => c.url === '/api/b')!
+    expect(new Set([a.fields.yun_token, b.fields.yun_token])).toEqual(new Set(['tenant-1', 'tenant-2']))
+    expect(localStorage.getItem('yun_token')).toMatch(/^tenant-/)
+  })
+
+  it('stores the msg of a token reply whatever its code', async () => {
+    const calls = scriptService((path) => (path === '/Token/GetToken' ? json({ code: 0, msg: 'odd' }) : json({ code: 1, msg: '' })))
+    await ServiceGateway.request('/a')
+    expect(localStorage.getItem('yun_token')).toBe('odd')
+    expect(calls[1].fields.yun_token).toBe('odd')
+  })
+
+  it('reads the store afresh on every request', async () => {
+    localStorage.setItem('yun_token', 'first')
+    const calls = scriptService(() => json({ code: 1, msg: '' }))
+    await ServiceGateway.request('/a')
+    localStorage.setItem('yun_token', 'second')
+    await ServiceGateway.request('/a')
+    expect(calls.map((c) => c.fields.yun_token)).toEqual(['first', 'second'])
+  })
+
+  it('a token request that fails in transport still answers the waiting operation', async () => {
+    const calls = scriptService(() => {
+      throw new TypeError('offline')
+    })
+    await expect(ServiceGateway.request('/a')).resolves.toEqual({ code: 0, msg: '请求异常' })
+    expect(calls.map((c) => c.url)).toEqual(['/api/Token/GetToken'])
+    expect(localStorage.getItem('yun_token')).toBeNull()
+  })
+
+  it('falls back to a 30-day cookie when localStorage is unavailable', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota')
+    })
+    const calls = scriptService((path) => (path === '/Token/GetToken' ? json({ code: 1, msg: 'cookie-token' }) : json({ code: 1, msg: '' })))
+    await ServiceGateway.request('/a')
+    await ServiceGateway.request('/b')
+    expect(calls.filter((c) => c.url === '/api/Token/GetToken')).toHaveLength(1)
+    expect(calls.at(-1)!.fields.yun_token).toBe('cookie-token')
+    vi.restoreAllMocks()
+  })
+})
+
+describe('transport failures reach the caller as code 0 "请求异常"', () => {
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an error status', () => json({ code: 1, msg: 'x' }, 500)],
+    ['a body that is not JSON', () => new Response('<html>oops</html>')],
+    ['a JSON array', () => json([1, 2])],
+    ['JSON null', () => json(null)],
+    ['a JSON number', () => json(5)],
+  ])('%s', async (_, answer) => {
+    localStorage.setItem('yun_token', 't')
+    scriptService(answer as () => Response)
+    await expect(ServiceGateway.request('/a')).resolves.toEqual({ code: 0, msg: '请求异常' })
+  })
+})
+
+describe('-88', () => {
+  const Blank = defineComponent({ render: () => h('div') })
+
+  it.each(['/account/account_details?currency_id=218', '/index'])(
+    'on %s opens login in its place with return_url, and the caller never hears back',
+    async (address) => {
+      const router = createScreenHost(
+        [
+          { address: 'login', load: async () => Blank },
+          { address: 'index', load: async () => Blank },
+          { address: 'account/account_details', load: async () => Blank },
+        ],
+        async () => Blank,
+      )
+      await router.push(address)
+      const before = window.location.href
+      localStorage.setItem('yun_token', 'expired')
+      scriptService(() => json({ code: -88, msg: '' }))
+      const handler = vi.fn()
+      void ServiceGateway.request('/a').then(handler)
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+      await flush()
+      expect(handler).not.toHaveBeenCalled()
+      expect(new URL(window.location.href).searchParams.get('return_url')).toBe(before)
+      expect(localStorage.getItem('yun_token')).toBe('expired')
+      // In place of the screen: going back does not return to it.
+      expect((window.history.state as { back: string | null }).back).not.toBe(address)
+    },
+  )
+})

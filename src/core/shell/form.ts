@@ -1,0 +1,29 @@
+// The form check `is_from`.
+//
+// Walks the form's single-value inputs (visible or hidden) in form order. The first field marked required
+// (format="empty") whose value is the empty text shows its own message (f-name) as a toast, and nothing else
+// happens. Values are never trimmed: spaces count as filled. A later field of the same name wins.
+import { toast } from './messages'
+
+const NOT_SINGLE_VALUE = new Set(['checkbox', 'radio', 'file', 'button', 'submit', 'reset', 'image'])
+
+export type FormValues = Record<string, string>
+
+export function checkForm(form: HTMLFormElement | null | undefined): { ok: true; values: FormValues } | { ok: false; message: string } {
+  const values: FormValues = {}
+  if (!form) return { ok: true, values }
+  for (const input of Array.from(form.querySelectorAll('input'))) {
+    if (NOT_SINGLE_VALUE.has(input.type)) continue
+    if (input.getAttribute('format') === 'empty' && input.value === '') {
+      return { ok: false, message: input.getAttribute('f-name') ?? '' }
+    }
+    if (input.name) values[input.name] = input.value
+  }
+  return { ok: true, values }
+}
+
+export function is_from(form: HTMLFormElement | null | undefined, then: (values: FormValues) => void): void {
+  const result = checkForm(form)
+  if (result.ok) then(result.values)
+  else toast(result.message)
+}

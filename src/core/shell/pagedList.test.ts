@@ -1,0 +1,67 @@
+import { describe, it, expect, vi } from 'vitest'
+import { usePagedList } from './pagedList'
+import { createScreen } from './screen'
+import type { ServiceReply } from '../gateway'
+
+vi.mock('./messages', () => ({ toast: vi.fn() }))
+import { toast } from './messages'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const page = (data: unknown[], count?: number): ServiceReply => ({ code: 1, msg: { data, count } })
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('paged list', () => {
+  it('page 1 replaces, later pages append, a full page keeps "more", an empty page shows the empty text', async () => {
+    const answers = [page(rows(10)), page(rows(10, 10)), page([]), page(rows(3))]
+    const fetch = vi.fn(async () => answers.shift()!)
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch })
+    list.reset()
+    await settle()
+    expect([list.items.value.length, list.more.value, list.empty.value]).toEqual([10, true, false])
+    list.next()
+    await settle()
+    expect([list.items.value.length, list.more.value]).toEqual([20, true])
+    list.next()
+    await settle()
+    expect([list.items.value.length, list.more.value, list.empty.value]).toEqual([20, false, true])
+    list.reset()
+    await settle()
+    expect([list.items.value.length, list.more.value, list.empty.value]).toEqual([3, false, false])
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 1])
+  })
+
+  it('a reply of an earlier load (another tab) never fills the list', async () => {
+    const pending: Array<(r: ServiceReply) => void> = []
+    const fetch = vi.fn(() => new Promise<ServiceReply>((resolve) => pending.push(resolve)))
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch })
+    list.reset()
+    list.reset()
+    pending[1](page(rows(2, 100)))
+    pending[0](page(rows(5)))
+    await settle()
+    expect(list.items.value.map((r) => r.id)).toEqual([100, 101])
+  })
+
+  it('a refused page toasts its msg and keeps the list', async () => {
+    const answers: ServiceReply[] = [page(rows(10)), { code: 0, msg: '请求异常' }]
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch: async () => answers.shift()! })
+    list.reset()
+    await settle()
+    list.next()
+    await settle()
+    expect(toast).toHaveBeenCalledWith('请求异常')
+    expect(list.items.value).toHaveLength(10)
+  })
+
+  it('lets a screen show "more" from the start and decide by count', async () => {
+    const list = usePagedList<{ id: number }>(createScreen(), {
+      fetch: async () => page(rows(10), 10),
+      moreAtStart: true,
+      hasMore: (_rows, _msg, p, total) => p * 10 < total,
+    })
+    expect(list.more.value).toBe(true)
+    list.reset()
+    await settle()
+    expect(list.more.value).toBe(false)
+  })
+})

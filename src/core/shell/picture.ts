@@ -1,0 +1,80 @@
+// Taking a picture on a screen: first chosen file only, read whole as a data address, the screen's size rule,
+// then the upload. Code 1 gives the new picture address; anything else is an alert and keeps the earlier one.
+import { isCode } from '../gateway'
+import { upload } from '../upload'
+import { alert } from './messages'
+import type { Screen } from './screen'
+
+/** The size at which a file counts as too large: 2 × 1048576 bytes. */
+export const SIZE_LIMIT = 2 * 1048576
+
+/**
+ * What a screen does with a file of 2 MB or more: refuse it, re-encode it as JPEG at quality 0.5 at the same
+ * pixel size, or upload it as read.
+ */
+export type SizeRule = 'refuse' | 'reencode' | 'none'
+
+export function readAsDataAddress(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
+    reader.readAsDataURL(file)
+  })
+}
+
+/** Draws the picture at its own width and height and encodes it as JPEG at quality 0.5. */
+export function reencodeAsJpeg(dataAddress: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const picture = new Image()
+    picture.onload = () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.naturalWidth
+      canvas.height = picture.naturalHeight
+      const context = canvas.getContext('2d')
+      if (!context) return reject(new Error('no canvas'))
+      context.drawImage(picture, 0, 0)
+      resolve(canvas.toDataURL('image/jpeg', 0.5))
+    }
+    picture.onerror = () => reject(new Error('not a picture'))
+    picture.src = dataAddress
+  })
+}
+
+export interface PictureSteps {
+  read: (file: Blob) => Promise<string>
+  reencode: (dataAddress: string) => Promise<string>
+  upload: (base64str: string) => Promise<import('../gateway').ServiceReply>
+}
+
+const defaultSteps: PictureSteps = { read: readAsDataAddress, reencode: reencodeAsJpeg, upload }
+
+/**
+ * Runs the steps for the files the member chose. Resolves with the new picture address, or null when nothing
+ * changes (no file, too large, refused, unreadable). Replies after the screen was left are dropped.
+ */
+export async function takePicture(
+  screen: Screen,
+  files: ArrayLike<File> | null | undefined,
+  rule: SizeRule,
+  steps: PictureSteps = defaultSteps,
+): Promise<string | null> {
+  const file = files && files.length > 0 ? files[0] : null
+  if (!file) return null
+  if (rule === 'refuse' && file.size >= SIZE_LIMIT) {
+    alert('文件大小大于2M')
+    return null
+  }
+  let text: string
+  try {
+    text = await screen.call(steps.read(file))
+    if (rule === 'reencode' && file.size >= SIZE_LIMIT) text = await screen.call(steps.reencode(text))
+  } catch {
+    alert('文件读取失败')
+    return null
+  }
+  const reply = await screen.call(steps.upload(text))
+  if (isCode(reply, 1)) return String(reply.msg)
+  alert(reply.msg)
+  return null
+}

@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFont } from './build/vantIconFont'
+
+// The client is a static build. Where it talks to (the member service) is VITE_SITE_BASE at build time;
+// empty means its own origin. `npm run dev` proxies the service's paths to a local member service.
+const service = process.env.VALDOMERE_SERVICE ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont()],
+  build: {
+    target: 'es2019',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: true,
+  },
+  server: {
+    proxy: {
+      '/api': service,
+      '/mobi': service,
+      '/uploads': service,
+      '/pictures': service,
+    },
+  },
+})
