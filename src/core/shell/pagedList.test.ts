@@ -13,7 +13,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 describe('paged list', () => {
   it('page 1 replaces, later pages append, a full page keeps "more", an empty page shows the empty text', async () => {
     const answers = [page(rows(10)), page(rows(10, 10)), page([]), page(rows(3))]
-    const fetch = vi.fn(async () => answers.shift()!)
+    const fetch = vi.fn(async (_page: number) => answers.shift()!)
     const list = usePagedList<{ id: number }>(createScreen(), { fetch })
     list.reset()
     await settle()
