@@ -1,49 +1,76 @@
 // The one message module: toast, alert, confirm, the loading indicator and the picture viewer.
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, showImagePreview, allowMultipleToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
+//
+// Vant's implementation is loaded on first use; every call waits for the same load, so messages keep the order
+// in which they were asked for.
 import bin from '../../assets/icons/bin.svg'
 
-allowMultipleToast()
+type Vant = typeof import('./vantMessages')
+let vant: Promise<Vant> | null = null
+
+/** Loads the message components; the host calls it once the first screen is shown. */
+export function preloadMessages(): Promise<Vant> {
+  if (!vant) {
+    vant = import('./vantMessages').then((module) => {
+      module.allowMultipleToast()
+      return module
+    })
+  }
+  return vant
+}
+
+function withVant(use: (v: Vant) => void): void {
+  void preloadMessages().then(use)
+}
 
 const TOAST_MS = 2000
 
 /** A short text for 2000 ms; `then` runs once it has closed. */
 export function toast(text: unknown, then?: () => void): void {
-  showToast({ message: String(text ?? ''), duration: TOAST_MS, forbidClick: false, onClose: then })
+  withVant((v) => v.showToast({ message: String(text ?? ''), duration: TOAST_MS, onClose: then }))
 }
 
 /** A message with one button; `then` runs when the member confirms. */
 export function alert(text: unknown, then?: () => void): void {
-  void showDialog({ message: String(text ?? ''), confirmButtonText: '确定' }).then(
-    () => then?.(),
-    () => undefined,
+  withVant((v) =>
+    v.showDialog({ message: String(text ?? ''), confirmButtonText: '确定' }).then(
+      () => then?.(),
+      () => undefined,
+    ),
   )
 }
 
 /** A question; `then` runs only when the member confirms. */
 export function confirm(text: unknown, then: () => void): void {
-  void showConfirmDialog({ message: String(text ?? ''), confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-    () => then(),
-    () => undefined,
+  withVant((v) =>
+    v.showConfirmDialog({ message: String(text ?? ''), confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+      () => then(),
+      () => undefined,
+    ),
   )
 }
 
 let loadingToast: { close: () => void } | null = null
+let loadingWanted = false
 
 /** The blocking loading indicator (picture uploads). */
 export function loading(text: string): void {
-  hideLoading()
-  loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  loadingWanted = true
+  withVant((v) => {
+    if (!loadingWanted) return
+    loadingToast?.close()
+    loadingToast = v.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  })
 }
 
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = null
+  loadingWanted = false
+  withVant(() => {
+    loadingToast?.close()
+    loadingToast = null
+  })
 }
 
 /** The full-screen picture viewer; its bin control closes it. */
 export function viewPicture(url: string): void {
-  showImagePreview({ images: [url], closeable: true, closeIcon: bin, showIndex: false, loop: false })
+  withVant((v) => v.showImagePreview({ images: [url], closeable: true, closeIcon: bin, showIndex: false, loop: false }))
 }

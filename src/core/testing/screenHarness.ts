@@ -6,6 +6,7 @@ import { defineComponent, h } from 'vue'
 import App from '../../app/App.vue'
 import { screens } from '../../app/screens'
 import { createScreenHost } from '../shell/host'
+import { preloadMessages } from '../shell/messages'
 import type { Router } from 'vue-router'
 
 export interface SentRequest {
@@ -84,6 +85,8 @@ export interface MountedScreen {
 
 /** Mounts the whole app at `address` with the real screen host and every registered screen. */
 export async function mountScreen(address: string): Promise<MountedScreen> {
+  // Loaded ahead so that messages show within the same settle as in the browser after its idle preload.
+  await preloadMessages()
   const router = createScreenHost(screens, async () => defineComponent({ render: () => h('div', 'not found') }))
   await router.push(address)
   await router.isReady()
