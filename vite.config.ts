@@ -20,6 +20,8 @@ export default defineConfig({
     target: 'es2019',
     assetsInlineLimit: 2048,
     reportCompressedSize: true,
+    // Read by scripts/bundle-report.mjs to add up what each screen's first load needs.
+    manifest: true,
   },
   server: {
     proxy: {
