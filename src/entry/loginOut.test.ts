@@ -1,0 +1,44 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { scriptService, mountScreen, cleanupScreens } from '../core/testing/screenHarness'
+
+vi.mock('../app/screens', () => import('./entryTesting'))
+// Vant's style sheets are no modules the test runner can load.
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+
+afterEach(cleanupScreens)
+
+describe('loginOut', () => {
+  it('removes the token and puts sign-in in its place without asking the service; sign-in then fetches a new token', async () => {
+    const service = scriptService({ '/Public/GetLoginPageConfig': { code: 1, msg: {} } })
+    const s = await mountScreen('/index')
+    await s.router.push('/loginOut')
+    await vi.waitFor(() => expect(s.address()).toBe('/login'))
+    await s.settle()
+    // The token request and the page configuration are sign-in's own start-up.
+    expect(service.sent.map((r) => r.path)).toEqual(['/Token/GetToken', '/Public/GetLoginPageConfig'])
+    expect(localStorage.getItem('yun_token')).toBe('tenant-token')
+    // Replaced, not stacked: one step back leads past the sign-out.
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe('/index'))
+  })
+})
+
+describe('kefu_center_login', () => {
+  it.each([
+    ['帮助中心', '/help_center?id=help'],
+    ['客服中心', '/help_center?id=kf'],
+  ])('"%s" opens %s; the header has no back arrow and nothing is sent', async (label, address) => {
+    const service = scriptService()
+    const s = await mountScreen('/kefu_center_login')
+    expect(s.wrapper.find('.screen-back').exists()).toBe(false)
+    expect(document.title).toBe('服务中心')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
+    await vi.waitFor(() => expect(s.address()).toBe(address))
+    expect(service.sent).toHaveLength(0)
+  })
+})
