@@ -22,13 +22,17 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
   {
+    // The client logs nothing: several requests carry passwords, codes and the token.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Screens keep time and reach the service only through their screen scope.
-    files: ['src/**/*.vue', 'src/**/*.ts'],
-    ignores: ['src/core/**', 'src/**/*.test.ts'],
+    files: ['src/{entry,collectibles,wallet,trading,team,engagement}/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -45,8 +49,16 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showImagePreview'], message: 'Use core/shell/messages' }],
-          patterns: [{ group: ['**/core/gateway'], importNames: ['ServiceGateway'], message: 'Screens call operation modules' }],
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showImagePreview'],
+              message: 'Use core/shell/messages',
+            },
+          ],
+          patterns: [
+            { group: ['**/core/gateway'], importNames: ['ServiceGateway'], message: 'Screens call operation modules' },
+          ],
         },
       ],
     },

@@ -68,7 +68,9 @@ describe('token', () => {
   })
 
   it('stores the msg of a token reply whatever its code', async () => {
-    const calls = scriptService((path) => (path === '/Token/GetToken' ? json({ code: 0, msg: 'odd' }) : json({ code: 1, msg: '' })))
+    const calls = scriptService((path) =>
+      path === '/Token/GetToken' ? json({ code: 0, msg: 'odd' }) : json({ code: 1, msg: '' }),
+    )
     await ServiceGateway.request('/a')
     expect(localStorage.getItem('yun_token')).toBe('odd')
     expect(calls[1].fields.yun_token).toBe('odd')
@@ -96,7 +98,9 @@ describe('token', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('quota')
     })
-    const calls = scriptService((path) => (path === '/Token/GetToken' ? json({ code: 1, msg: 'cookie-token' }) : json({ code: 1, msg: '' })))
+    const calls = scriptService((path) =>
+      path === '/Token/GetToken' ? json({ code: 1, msg: 'cookie-token' }) : json({ code: 1, msg: '' }),
+    )
     await ServiceGateway.request('/a')
     await ServiceGateway.request('/b')
     expect(calls.filter((c) => c.url === '/api/Token/GetToken')).toHaveLength(1)

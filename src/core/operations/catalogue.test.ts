@@ -31,8 +31,7 @@ afterEach(() => {
 
 type ModuleName = keyof typeof operations
 type Wrapper = (fields?: Fields) => Promise<ServiceReply>
-const wrapper = (module: ModuleName, name: string) =>
-  (operations[module] as unknown as Record<string, Wrapper>)[name]
+const wrapper = (module: ModuleName, name: string) => (operations[module] as unknown as Record<string, Wrapper>)[name]
 
 /** Every operation with a fixed path, and that path as the service knows it. */
 const catalogue: Array<[ModuleName, string, string]> = [
@@ -290,13 +289,49 @@ describe('every operation', () => {
 
 describe('names that two modules share go to their own module’s path', () => {
   it.each([
-    ['LockQiugou', tarnwick.LockQiugou, '/Tarnwick10131/CurrencyTransaction/LockQiugou', transaction.LockQiugou, '/CurrencyTransaction/LockQiugou'],
-    ['SendQiugou', tarnwick.SendQiugou, '/Tarnwick10131/CurrencyTransaction/SendQiugou', transaction.SendQiugou, '/CurrencyTransaction/SendQiugou'],
-    ['GetAllNeedBuyList', tarnwick.GetAllNeedBuyList, '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList', transaction.GetAllNeedBuyList, '/CurrencyTransaction/GetMyNeedBuyList'],
+    [
+      'LockQiugou',
+      tarnwick.LockQiugou,
+      '/Tarnwick10131/CurrencyTransaction/LockQiugou',
+      transaction.LockQiugou,
+      '/CurrencyTransaction/LockQiugou',
+    ],
+    [
+      'SendQiugou',
+      tarnwick.SendQiugou,
+      '/Tarnwick10131/CurrencyTransaction/SendQiugou',
+      transaction.SendQiugou,
+      '/CurrencyTransaction/SendQiugou',
+    ],
+    [
+      'GetAllNeedBuyList',
+      tarnwick.GetAllNeedBuyList,
+      '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList',
+      transaction.GetAllNeedBuyList,
+      '/CurrencyTransaction/GetMyNeedBuyList',
+    ],
     // tarnwick's own list of the member's requests is on the common path, like transaction's.
-    ['GetMyNeedBuyList', tarnwick.GetMyNeedBuyList, '/CurrencyTransaction/GetMyNeedBuyList', transaction.GetMyNeedBuyList, '/CurrencyTransaction/GetMyNeedBuyList'],
-    ['GetNeedBuyDetails', dog.GetNeedBuyDetails, '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails', transaction.GetNeedBuyDetails, '/CurrencyTransaction/GetNeedBuyDetails'],
-    ['GetNeedBuyDetailsBySend', dog.GetNeedBuyDetailsBySend, '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend', transaction.GetNeedBuyDetailsBySend, '/CurrencyTransaction/GetNeedBuyDetailsBySend'],
+    [
+      'GetMyNeedBuyList',
+      tarnwick.GetMyNeedBuyList,
+      '/CurrencyTransaction/GetMyNeedBuyList',
+      transaction.GetMyNeedBuyList,
+      '/CurrencyTransaction/GetMyNeedBuyList',
+    ],
+    [
+      'GetNeedBuyDetails',
+      dog.GetNeedBuyDetails,
+      '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails',
+      transaction.GetNeedBuyDetails,
+      '/CurrencyTransaction/GetNeedBuyDetails',
+    ],
+    [
+      'GetNeedBuyDetailsBySend',
+      dog.GetNeedBuyDetailsBySend,
+      '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend',
+      transaction.GetNeedBuyDetailsBySend,
+      '/CurrencyTransaction/GetNeedBuyDetailsBySend',
+    ],
   ])('%s', async (_, first, firstPath, second, secondPath) => {
     const sent = service({ code: 1, msg: [] })
     await first({ id: 1 })
@@ -332,10 +367,13 @@ describe('SumbitLogin', () => {
 })
 
 describe('GetPayInfo', () => {
-  it.each(['/Pay/GetAliPayInfo', '/Tarnwick10131/Pay/GetWechatPayInfo'])('sends to the caller’s path %s', async (path) => {
-    const sent = service({ code: 1, msg: { url: 'x' } })
-    const reply = await lib.GetPayInfo(path, { order_no: 'N9' })
-    expect(sent).toEqual([{ url: '/api' + path, fields: { order_no: 'N9', ...common } }])
-    expect(reply).toEqual({ code: 1, msg: { url: 'x' } })
-  })
+  it.each(['/Pay/GetAliPayInfo', '/Tarnwick10131/Pay/GetWechatPayInfo'])(
+    'sends to the caller’s path %s',
+    async (path) => {
+      const sent = service({ code: 1, msg: { url: 'x' } })
+      const reply = await lib.GetPayInfo(path, { order_no: 'N9' })
+      expect(sent).toEqual([{ url: '/api' + path, fields: { order_no: 'N9', ...common } }])
+      expect(reply).toEqual({ code: 1, msg: { url: 'x' } })
+    },
+  )
 })

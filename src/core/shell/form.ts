@@ -9,7 +9,9 @@ const NOT_SINGLE_VALUE = new Set(['checkbox', 'radio', 'file', 'button', 'submit
 
 export type FormValues = Record<string, string>
 
-export function checkForm(form: HTMLFormElement | null | undefined): { ok: true; values: FormValues } | { ok: false; message: string } {
+export function checkForm(
+  form: HTMLFormElement | null | undefined,
+): { ok: true; values: FormValues } | { ok: false; message: string } {
   const values: FormValues = {}
   if (!form) return { ok: true, values }
   for (const input of Array.from(form.querySelectorAll('input'))) {

@@ -39,7 +39,9 @@ describe('size rules at the 2 MB limit', () => {
       expect(s.upload).not.toHaveBeenCalled()
       expect(address).toBeNull()
     } else {
-      expect(s.upload).toHaveBeenCalledWith(outcome === 'reencoded' ? 'data:image/jpeg;base64,BBBB' : 'data:image/png;base64,AAAA')
+      expect(s.upload).toHaveBeenCalledWith(
+        outcome === 'reencoded' ? 'data:image/jpeg;base64,BBBB' : 'data:image/png;base64,AAAA',
+      )
       expect(address).toBe('/uploads/new.png')
     }
   })
@@ -77,7 +79,10 @@ describe('upload', () => {
     })
     const reply = await upload('data:image/png;base64,AAAA')
     expect(url).toBe('/mobi/Image/UploadBase64')
-    expect(Object.fromEntries(new URLSearchParams(body))).toEqual({ cust_id: '10131', base64str: 'data:image/png;base64,AAAA' })
+    expect(Object.fromEntries(new URLSearchParams(body))).toEqual({
+      cust_id: '10131',
+      base64str: 'data:image/png;base64,AAAA',
+    })
     expect(reply).toEqual({ code: -88, msg: 'x' })
     expect(loading).toHaveBeenCalledWith('正在上传中')
     expect(hideLoading).toHaveBeenCalledTimes(1)

@@ -62,7 +62,7 @@ export function scriptService(script: Script = {}): ScriptedService {
       Object.assign(answers, more)
     },
     release(path, answer) {
-      for (let i = 0; i < waiting.length; ) {
+      for (let i = 0; i < waiting.length;) {
         if (waiting[i].path === path) {
           const [w] = waiting.splice(i, 1)
           if (answer === 'transport-failure') w.resolve(Promise.reject(new TypeError('x')) as never)
