@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Vant's modules import their style sheets; run them through Vite so those imports resolve.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
