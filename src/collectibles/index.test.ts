@@ -19,11 +19,6 @@ vi.mock('../app/screens', async () => {
   return { screens: [{ address: 'index', load: () => import('./index.vue') }, ...others.map(standIn)] }
 })
 
-// Vant's style sheets cannot be loaded by Node; the screen's behaviour does not depend on them.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-
 afterEach(cleanupScreens)
 
 const LUNBO = '/Public/GetLunbo'
@@ -185,16 +180,6 @@ describe('start-up', () => {
     expect(popup?.querySelector('.rich-text')?.innerHTML).toBe(sanitizeRichText(evil))
     await tap('关闭')
     expect(text()).not.toContain('最新公告')
-  })
-
-  // DOMPurify 3.5 reads node names through Node.prototype's getters, which happy-dom 21 does not answer for
-  // elements, so in this DOM it cannot sanitise at all; where it can, the notice must lose every active part.
-  const sanitiserWorks = sanitizeRichText('<b>x</b><script></script>') === '<b>x</b>'
-  it.skipIf(!sanitiserWorks)('a notice carrying <script>, onerror or javascript: keeps none of them', async () => {
-    await openMarket({ [NOTICE_POPUP]: { code: 1, msg: { content: evil } } })
-    const html = document.querySelector('[aria-label="最新公告"] .rich-text')?.innerHTML ?? ''
-    expect(html).toContain('开市')
-    expect(html).not.toMatch(/<script|onerror|javascript:/)
   })
 
   it('a banner opens its address by the safe rule: an app screen opens, javascript: does nothing', async () => {

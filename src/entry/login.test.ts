@@ -10,10 +10,6 @@ import { alerts, confirmAlert, toasts } from './entryTesting'
 import palaceBackground from '../assets/palace-bg.svg'
 
 vi.mock('../app/screens', () => import('./entryTesting'))
-// Vant's style sheets are no modules the test runner can load.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 afterEach(cleanupScreens)
 

@@ -2,10 +2,6 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens } from '../core/testing/screenHarness'
 
 vi.mock('../app/screens', () => import('./entryTesting'))
-// Vant's style sheets are no modules the test runner can load.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 afterEach(cleanupScreens)
 

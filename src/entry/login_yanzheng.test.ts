@@ -15,10 +15,6 @@ vi.mock('./device', async (original) => {
   const real = await original<typeof import('./device')>()
   return { deviceIdentifier: vi.fn(real.deviceIdentifier) }
 })
-// Vant's style sheets are no modules the test runner can load.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 afterEach(cleanupScreens)
 

@@ -39,12 +39,12 @@ export function alert(text: unknown, then?: () => void): void {
   )
 }
 
-/** A question; `then` runs only when the member confirms. */
-export function confirm(text: unknown, then: () => void): void {
+/** A question; `then` runs only when the member confirms, `otherwise` (if given) when the member declines. */
+export function confirm(text: unknown, then: () => void, otherwise?: () => void): void {
   withVant((v) =>
     v.showConfirmDialog({ message: String(text ?? ''), confirmButtonText: '确定', cancelButtonText: '取消' }).then(
       () => then(),
-      () => undefined,
+      () => otherwise?.(),
     ),
   )
 }

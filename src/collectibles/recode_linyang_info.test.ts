@@ -1,0 +1,203 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import {
+  scriptService,
+  mountScreen,
+  cleanupScreens,
+  type MountedScreen,
+  type ScriptedService,
+} from '../core/testing/screenHarness'
+
+vi.mock('../app/screens', () => ({
+  screens: [
+    { address: 'recode_linyang', load: () => import('./recode_linyang.vue') },
+    { address: 'recode_linyang_info', load: () => import('./recode_linyang_info.vue') },
+  ],
+}))
+
+afterEach(cleanupScreens)
+
+const DETAIL = '/Tarnwick10131/Dog/GetLingyangDetails'
+const SUBMIT = '/Tarnwick10131/Dog/SumbitLingyangPayDetails'
+const UPLOAD = '/mobi/Image/UploadBase64'
+
+const detail = (zhuanrang: Record<string, unknown>, lingyang: Record<string, unknown> = {}) => ({
+  code: 1,
+  msg: {
+    lingyang: {
+      status: 0,
+      create_time: '2024-05-02 09:00',
+      order_no: 'LY001',
+      lingyang_money: 1200,
+      dz_shiji_shouyi_quantity: 5,
+      dz_shiji_shouyi_bili: 3,
+      ...lingyang,
+    },
+    member: { img_url: '/pictures/seller.png', name: '王掌柜', mobile: '13800000002' },
+    dog: { img_url: '/pictures/mask.png', dog_name: '关公' },
+    zhuanrang: {
+      order_no: 'ZR001',
+      status: 0,
+      pay_time: '',
+      pay_voucher_file: null,
+      sell_user_id: 77,
+      ...zhuanrang,
+    },
+  },
+})
+
+const button = (s: MountedScreen, text: string) => s.wrapper.findAll('button').find((b) => b.text() === text)!
+const visible = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((t) => t.style.display !== 'none')
+const toasts = () => visible('.van-toast').map((t) => t.textContent?.trim())
+
+/** Picks files in the picture field and waits until the upload has been sent and answered. */
+async function choose(s: MountedScreen, service: ScriptedService, ...files: File[]) {
+  const before = service.to(UPLOAD).length
+  const input = s.wrapper.find('input[type="file"]')
+  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+  await input.trigger('change')
+  await vi.waitFor(() => expect(service.to(UPLOAD).length).toBeGreaterThan(before))
+  await s.settle()
+}
+
+describe('adoption detail', () => {
+  it('shows the order and the voucher already sent; the voucher opens full screen', async () => {
+    const service = scriptService({
+      [DETAIL]: detail({ status: 1, pay_time: '2024-05-02 10:00', pay_voucher_file: '/pictures/v.png' }),
+    })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    expect(service.to(DETAIL).map((r) => r.fields.lingyang_id)).toEqual(['11'])
+    const text = s.wrapper.text()
+    for (const line of [
+      '待审核',
+      '领养时间：2024-05-02 09:00',
+      '对方信息',
+      '名称：王掌柜',
+      '电话：13800000002',
+      '领养信息',
+      '脸谱编号：LY001',
+      '脸谱名称：关公',
+      '脸谱价值：1200',
+      '获得收益：5天 * 3%',
+      '上传凭证时间:2024-05-02 10:00',
+    ])
+      expect(text).toContain(line)
+    expect(text).not.toContain('请上传打款凭证')
+    expect(s.wrapper.findAll('button').map((b) => b.text())).not.toContain('上传凭证')
+
+    await button(s, '(点击查看大图)').trigger('click')
+    await s.settle()
+    const viewer = visible('.van-image-preview')
+    expect(viewer).toHaveLength(1)
+    expect(viewer[0].querySelector('img[src="/pictures/v.png"]')).not.toBeNull()
+    viewer[0].querySelector<HTMLElement>('.van-image-preview__close-icon')!.click()
+    await s.settle()
+    expect(visible('.van-image-preview')).toHaveLength(0)
+  })
+
+  it('a refused detail shows its msg and nothing else', async () => {
+    scriptService({ [DETAIL]: { code: 0, msg: '记录不存在' } })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=99')
+    expect(toasts()).toEqual(['记录不存在'])
+    expect(s.wrapper.text()).not.toContain('对方信息')
+    expect(s.wrapper.text()).not.toContain('上传凭证')
+  })
+
+  it('a reply that arrives after the member went back is dropped', async () => {
+    const service = scriptService({
+      [DETAIL]: 'pending',
+      '/Tarnwick10131/Dog/GetLingYangList': { code: 1, msg: { data: [] } },
+    })
+    const s = await mountScreen('/recode_linyang')
+    await s.router.push('/recode_linyang_info?lingyang_id=11')
+    await s.settle()
+    s.router.back()
+    await s.settle()
+    expect(s.address()).toBe('/recode_linyang')
+    service.release(DETAIL, { code: 0, msg: '迟到的回复' })
+    await s.settle()
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('voucher upload', () => {
+  it('awaiting payment: the heading, the picker and the seller accounts link', async () => {
+    scriptService({ [DETAIL]: detail({}) })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    expect(s.wrapper.text()).toContain('待打款')
+    expect(s.wrapper.text()).toContain('请上传打款凭证')
+    expect(s.wrapper.find('input[type="file"]').exists()).toBe(true)
+    expect(s.wrapper.text()).not.toContain('(点击查看大图)')
+    await button(s, '查看对方收款码').trigger('click')
+    await s.settle()
+    expect(s.address()).toBe('/pingtaishoukuan_seller?id=77')
+  })
+
+  it('"上传凭证" with nothing uploaded sends nothing', async () => {
+    const service = scriptService({ [DETAIL]: detail({}) })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    await button(s, '上传凭证').trigger('click')
+    await s.settle()
+    expect(toasts()).toEqual(['请上传凭证'])
+    expect(service.to(SUBMIT)).toHaveLength(0)
+  })
+
+  it('uploads the first chosen file as read, then a double press sends one voucher and reloads', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    const service = scriptService({
+      [DETAIL]: detail({}),
+      [UPLOAD]: { code: 1, msg: '/pictures/v1.png' },
+      [SUBMIT]: 'pending',
+    })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    // A large photo goes up unchanged: this screen sets no size limit.
+    const photo = new File(['photo-bytes'], 'pay.png', { type: 'image/png' })
+    Object.defineProperty(photo, 'size', { value: 5 * 1048576 })
+    await choose(s, service, photo, new File(['other'], 'other.png', { type: 'image/png' }))
+    expect(service.to(UPLOAD).map((r) => r.fields.base64str)).toEqual(['data:image/png;base64,' + btoa('photo-bytes')])
+    expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
+
+    await button(s, '上传凭证').trigger('click')
+    await button(s, '上传凭证').trigger('click')
+    await s.settle()
+    expect(service.to(SUBMIT).map((r) => r.fields)).toMatchObject([
+      { order_no: 'ZR001', pay_voucher_file: '/pictures/v1.png' },
+    ])
+
+    service.release(SUBMIT, { code: 1, msg: '提交成功' })
+    await s.settle()
+    expect(toasts()).toEqual(['提交成功'])
+    vi.advanceTimersByTime(2000)
+    await s.settle()
+    expect(service.to(DETAIL)).toHaveLength(2)
+  })
+
+  it('a refused voucher keeps the picture so the member can press again', async () => {
+    const service = scriptService({
+      [DETAIL]: detail({}),
+      [UPLOAD]: { code: 1, msg: '/pictures/v1.png' },
+      [SUBMIT]: { code: 0, msg: '订单状态已变更' },
+    })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    await choose(s, service, new File(['a'], 'a.png', { type: 'image/png' }))
+    await button(s, '上传凭证').trigger('click')
+    await s.settle()
+    expect(toasts()).toEqual(['订单状态已变更'])
+    expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
+    await button(s, '上传凭证').trigger('click')
+    await s.settle()
+    expect(service.to(SUBMIT)).toHaveLength(2)
+  })
+
+  it('an upload that fails in transport hides the indicator and keeps the earlier picture', async () => {
+    const service = scriptService({ [DETAIL]: detail({}), [UPLOAD]: { code: 1, msg: '/pictures/v1.png' } })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    await choose(s, service, new File(['a'], 'a.png', { type: 'image/png' }))
+    service.answer({ [UPLOAD]: 'transport-failure' })
+    await choose(s, service, new File(['b'], 'b.png', { type: 'image/png' }))
+    expect(service.to(UPLOAD)).toHaveLength(2)
+    expect(visible('.van-toast--loading')).toHaveLength(0)
+    expect(visible('.van-dialog').map((d) => d.textContent)).toEqual([expect.stringContaining('请求异常')])
+    expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
+  })
+})

@@ -1,0 +1,150 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { scriptService, mountScreen, cleanupScreens, type MountedScreen } from '../core/testing/screenHarness'
+import { confirm } from '../core/shell/messages'
+
+vi.mock('../app/screens', () => ({
+  screens: [{ address: 'recode_zhuangrang_info', load: () => import('./recode_zhuangrang_info.vue') }],
+}))
+// The real confirm, watched: a second press must not even ask again.
+vi.mock('../core/shell/messages', async (original) => {
+  const real = await original<typeof import('../core/shell/messages')>()
+  return { ...real, confirm: vi.fn(real.confirm) }
+})
+
+afterEach(async () => {
+  vi.mocked(confirm).mockClear()
+  await cleanupScreens()
+})
+
+const DETAIL = '/Tarnwick10131/Dog/GetZhuanrangDetails'
+const SUCCESS = '/Tarnwick10131/Dog/AuditZhuanrangSuccess'
+const FAIL = '/Tarnwick10131/Dog/AuditZhuanrangFail'
+
+const detail = (status: number) => ({
+  code: 1,
+  msg: {
+    zhuanrang: {
+      status,
+      order_no: 'ZR001',
+      create_time: '2024-05-04 08:00',
+      zhuan_money: 950,
+      lock_time: '2024-05-09 08:00',
+      pay_time: status === 0 ? '' : '2024-05-04 09:30',
+      pay_voucher_file: status === 0 ? null : '/pictures/v.png',
+    },
+    member: { img_url: '/pictures/buyer.png', name: '李买家', mobile: '13800000001' },
+    dog: { img_url: '/pictures/mask.png', dog_name: '曹操' },
+    old_lingyang: { dz_shiji_shouyi_quantity: 5, dz_shiji_shouyi_bili: 3 },
+  },
+})
+
+const buttonTexts = (s: MountedScreen) => s.wrapper.findAll('button').map((b) => b.text())
+const button = (s: MountedScreen, text: string) => s.wrapper.findAll('button').find((b) => b.text() === text)!
+const visible = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((t) => t.style.display !== 'none')
+const toasts = () => visible('.van-toast').map((t) => t.textContent?.trim())
+const dialogText = () => visible('.van-dialog').map((d) => d.querySelector('.van-dialog__message')?.textContent)
+const answerDialog = (choice: 'confirm' | 'cancel') =>
+  document.querySelector<HTMLElement>('.van-dialog__' + choice)!.click()
+const useTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+
+describe('transfer detail', () => {
+  it('awaiting the check: the order, the voucher with its note, and the audit buttons', async () => {
+    const service = scriptService({ [DETAIL]: detail(1) })
+    const s = await mountScreen('/recode_zhuangrang_info?order_no=ZR001')
+    expect(service.to(DETAIL).map((r) => r.fields.order_no)).toEqual(['ZR001'])
+    const text = s.wrapper.text()
+    for (const line of [
+      '等待审核',
+      '交易时间：2024-05-04 08:00',
+      '对方信息',
+      '名称：李买家',
+      '电话：13800000001',
+      '交易信息',
+      '脸谱编号：ZR001',
+      '脸谱名称：曹操',
+      '脸谱价值：950',
+      '获得收益：5天 * 3%',
+      '领养时间：2024-05-04 08:00',
+      '到期时间：2024-05-09 08:00',
+      '打款时间:2024-05-04 09:30',
+      '待卖方确认',
+    ])
+      expect(text).toContain(line)
+    expect(buttonTexts(s)).toEqual(expect.arrayContaining(['(点击查看大图)', '审核成功', '审核失敗']))
+  })
+
+  it.each([
+    [0, '待打款', false],
+    [2, '已成功', true],
+  ])('status %i: state %s, voucher block %s, no audit buttons', async (status, state, voucher) => {
+    scriptService({ [DETAIL]: detail(status) })
+    const s = await mountScreen('/recode_zhuangrang_info?order_no=ZR001')
+    expect(s.wrapper.find('.detail-state-word').text()).toBe(state)
+    expect(s.wrapper.text().includes('打款时间:')).toBe(voucher)
+    expect(s.wrapper.text().includes('(点击查看大图)')).toBe(voucher)
+    expect(s.wrapper.text().includes('审核成功')).toBe(voucher)
+    expect(buttonTexts(s)).not.toContain('审核失敗')
+    expect(buttonTexts(s)).not.toContain('审核成功')
+  })
+})
+
+describe('audit', () => {
+  it.each([
+    ['审核成功', '确定通过审核？', SUCCESS],
+    ['审核失敗', '确定不通过审核？', FAIL],
+  ])('"%s" asks "%s"; cancel sends nothing, OK sends the order and reloads', async (label, question, path) => {
+    useTimers()
+    const service = scriptService({ [DETAIL]: detail(1), [path]: { code: 1, msg: '操作成功' } })
+    const s = await mountScreen('/recode_zhuangrang_info?order_no=ZR001')
+
+    await button(s, label).trigger('click')
+    await s.settle()
+    expect(dialogText()).toEqual([question])
+    answerDialog('cancel')
+    await s.settle()
+    expect(service.to(SUCCESS).length + service.to(FAIL).length).toBe(0)
+
+    await button(s, label).trigger('click')
+    await s.settle()
+    answerDialog('confirm')
+    await s.settle()
+    expect(service.to(path).map((r) => r.fields.order_no)).toEqual(['ZR001'])
+    expect(toasts()).toEqual(['操作成功'])
+    vi.advanceTimersByTime(2000)
+    await s.settle()
+    expect(service.to(DETAIL)).toHaveLength(2)
+  })
+
+  it('a second press neither asks again nor sends while the first audit is open or on its way', async () => {
+    useTimers()
+    const service = scriptService({ [DETAIL]: detail(1), [SUCCESS]: 'pending', [FAIL]: 'pending' })
+    const s = await mountScreen('/recode_zhuangrang_info?order_no=ZR001')
+
+    await button(s, '审核成功').trigger('click')
+    await button(s, '审核成功').trigger('click')
+    await button(s, '审核失敗').trigger('click')
+    await s.settle()
+    expect(confirm).toHaveBeenCalledTimes(1)
+    answerDialog('confirm')
+    await s.settle()
+    await button(s, '审核成功').trigger('click')
+    await s.settle()
+    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(service.to(SUCCESS)).toHaveLength(1)
+    expect(service.to(FAIL)).toHaveLength(0)
+
+    // A refusal leaves the screen as it was, and the buttons work again.
+    service.release(SUCCESS, { code: 0, msg: '凭证已失效' })
+    await s.settle()
+    expect(toasts()).toEqual(['凭证已失效'])
+    vi.advanceTimersByTime(2000)
+    await s.settle()
+    expect(service.to(DETAIL)).toHaveLength(1)
+    await button(s, '审核失敗').trigger('click')
+    await s.settle()
+    expect(confirm).toHaveBeenCalledTimes(2)
+    expect(dialogText()).toEqual(['确定不通过审核？'])
+  })
+})

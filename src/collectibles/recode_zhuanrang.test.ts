@@ -1,0 +1,113 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { scriptService, mountScreen, cleanupScreens, type MountedScreen } from '../core/testing/screenHarness'
+
+vi.mock('../app/screens', () => ({
+  screens: [{ address: 'recode_zhuanrang', load: () => import('./recode_zhuanrang.vue') }],
+}))
+
+afterEach(cleanupScreens)
+
+const BUYING = '/Tarnwick10131/Dog/GetLingYangList'
+const SELLING = '/Tarnwick10131/Dog/GetZhuanrangList'
+
+const page = (...rows: unknown[]) => ({ code: 1, msg: { data: rows } })
+const adoption = (over: Record<string, unknown>) => ({
+  ID: 21,
+  order_no: 'LY021',
+  dog_name: '包公',
+  lingyang_money: 800,
+  shouyi_quantity: 3,
+  shouyi_bili: 2,
+  today_price: 16,
+  status: 0,
+  create_time: '',
+  minute: 10,
+  pay_voucher_file: null,
+  ...over,
+})
+const sale = (order_no: string, status: number) => ({
+  order_no,
+  status,
+  dog_img_url: '/pictures/mask.png',
+  dog_name: '曹操',
+  zhuan_money: 950,
+  create_time: '2024-05-04 08:00',
+})
+const sales = page(sale('ZR0', 0), sale('ZR1', 1), sale('ZR2', 2))
+
+const tab = (s: MountedScreen, title: string) => s.wrapper.findAll('[role="tab"]').find((b) => b.text() === title)!
+const entries = (s: MountedScreen) => s.wrapper.findAll('article')
+
+async function sellingTab() {
+  const service = scriptService({ [BUYING]: page(), [SELLING]: sales })
+  const s = await mountScreen('/recode_zhuanrang')
+  await tab(s, '卖出').trigger('click')
+  await s.settle()
+  return { s, service }
+}
+
+describe('buying tab', () => {
+  it('lists adoptions in progress; a failed one is labelled, offers no control and ignores a tap', async () => {
+    const service = scriptService({ [BUYING]: page(adoption({}), adoption({ ID: 22, order_no: 'LY022', status: -1 })) })
+    const s = await mountScreen('/recode_zhuanrang')
+    expect(service.to(BUYING).map((r) => r.fields)).toMatchObject([{ status: '0', page_index: '1' }])
+    const [open, failed] = entries(s)
+    expect(open.text()).toContain('待支付')
+    expect(open.findAll('button').map((b) => b.text())).toEqual(['取消/申诉', '去支付'])
+    expect(failed.text()).toContain('领养失败')
+    expect(failed.findAll('button')).toHaveLength(0)
+    await failed.find('.entry-lines').trigger('click')
+    await s.settle()
+    expect(s.address()).toBe('/recode_zhuanrang')
+    await open.find('.entry-lines').trigger('click')
+    await s.settle()
+    expect(s.address()).toBe('/recode_linyang_info?lingyang_id=21')
+  })
+})
+
+describe('selling tab', () => {
+  it('lists sales with their lines, labels and "去审核" while unpaid or awaiting the check', async () => {
+    const { s, service } = await sellingTab()
+    expect(service.to(SELLING).map((r) => r.fields)).toMatchObject([{ status: '1', page_index: '1' }])
+    const [unpaid, waiting, done] = entries(s)
+    expect(unpaid.text()).toContain('脸谱名称：曹操')
+    expect(unpaid.text()).toContain('交易价格：950')
+    expect(unpaid.text()).toContain('交易时间：2024-05-04 08:00')
+    expect([unpaid, waiting, done].map((e) => e.find('.entry-label').text())).toEqual(['待打款', '待审核', '已成功'])
+    expect([unpaid, waiting, done].map((e) => e.findAll('button').map((b) => b.text()))).toEqual([
+      ['申诉', '去审核'],
+      ['申诉', '去审核'],
+      ['申诉'],
+    ])
+  })
+
+  it.each([
+    ['a tap on', 0, '/recode_zhuangrang_info?order_no=ZR0'],
+    ['a tap on', 1, '/recode_zhuanrang'],
+    ['a tap on', 2, '/recode_zhuangrang_info?order_no=ZR2'],
+    ['去审核 of', 1, '/recode_zhuangrang_info?order_no=ZR1'],
+    ['申诉 of', 1, '/tousu?lingyang_id=ZR1&type=1'],
+  ])('%s the entry with status %i goes to %s', async (what, index, address) => {
+    const { s } = await sellingTab()
+    const entry = entries(s)[index]
+    if (what === 'a tap on') await entry.find('.entry-lines').trigger('click')
+    else
+      await entry
+        .findAll('button')
+        .find((b) => b.text() === what.split(' ')[0])!
+        .trigger('click')
+    await s.settle()
+    expect(s.address()).toBe(address)
+  })
+
+  it('a late page of the buying tab never fills the selling tab', async () => {
+    const service = scriptService({ [BUYING]: 'pending', [SELLING]: sales })
+    const s = await mountScreen('/recode_zhuanrang')
+    await tab(s, '卖出').trigger('click')
+    await s.settle()
+    service.release(BUYING, page(adoption({})))
+    await s.settle()
+    expect(entries(s)).toHaveLength(3)
+    expect(s.wrapper.text()).not.toContain('LY021')
+  })
+})

@@ -1,0 +1,123 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { scriptService, mountScreen, cleanupScreens, type MountedScreen } from '../core/testing/screenHarness'
+
+vi.mock('../app/screens', () => ({
+  screens: [
+    { address: 'recode_linyang', load: () => import('./recode_linyang.vue') },
+    { address: 'tousu', load: () => import('./tousu.vue') },
+  ],
+}))
+
+afterEach(cleanupScreens)
+
+const APPEAL = '/Tarnwick10131/Dog/SumbitShensu'
+const LIST = '/Tarnwick10131/Dog/GetLingYangList'
+
+const toasts = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+    .filter((t) => t.style.display !== 'none')
+    .map((t) => t.textContent?.trim())
+const useTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+
+async function submit(s: MountedScreen, text: string) {
+  await s.wrapper.find('textarea').setValue(text)
+  await s.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '提 交')!
+    .trigger('click')
+  await s.settle()
+}
+
+describe('appeal form', () => {
+  it('offers a text of 5 rows and at most 150 characters', async () => {
+    scriptService()
+    const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
+    const area = s.wrapper.find('textarea')
+    expect([area.attributes('rows'), area.attributes('maxlength'), area.attributes('placeholder')]).toEqual([
+      '5',
+      '150',
+      '最多輸入150个字',
+    ])
+    expect(s.wrapper.text()).toContain('我要投诉')
+    expect(s.wrapper.text()).toContain('內容描述')
+    expect(document.title).toBe('投诉')
+  })
+
+  it.each([
+    ['/tousu?lingyang_id=LY001&type=0', { lingyang_no: 'LY001', content: '  对方未确认 ' }],
+    ['/tousu?lingyang_id=ZR001&&type=1', { zhuanrang_no: 'ZR001', content: '  对方未确认 ' }],
+    ['/tousu?lingyang_id=LY001', null],
+    ['/tousu?lingyang_id=LY001&type=2', null],
+    ['/tousu?lingyang_id=LY001&type=', null],
+  ])('%s sends %j', async (address, fields) => {
+    const service = scriptService({ [APPEAL]: { code: 0, msg: '请稍后再试' } })
+    const s = await mountScreen(address)
+    await submit(s, '  对方未确认 ')
+    const sent = service.to(APPEAL).map((r) => {
+      const { yun_token: _t, cust_id: _c, ...own } = r.fields
+      return own
+    })
+    expect(sent).toEqual(fields ? [fields] : [])
+  })
+
+  it('an empty text is refused with a toast; a text of spaces is sent', async () => {
+    const service = scriptService({ [APPEAL]: { code: 0, msg: '请稍后再试' } })
+    const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
+    await submit(s, '')
+    expect(toasts()).toEqual(['请输入投诉内容'])
+    expect(service.to(APPEAL)).toHaveLength(0)
+    await submit(s, '   ')
+    expect(service.to(APPEAL).map((r) => r.fields.content)).toEqual(['   '])
+  })
+
+  it('a refused appeal shows its msg and keeps the text', async () => {
+    useTimers()
+    scriptService({ [APPEAL]: { code: 0, msg: '该记录已申诉' } })
+    const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
+    await submit(s, '未收到款')
+    expect(toasts()).toEqual(['该记录已申诉'])
+    vi.advanceTimersByTime(2000)
+    await s.settle()
+    expect(s.address()).toBe('/tousu?lingyang_id=LY001&type=0')
+    expect((s.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('未收到款')
+  })
+})
+
+describe('after a successful appeal', () => {
+  it('opens again, afresh, the screen it came from', async () => {
+    useTimers()
+    const entry = { ID: 11, order_no: 'LY001', status: 0, pay_voucher_file: null }
+    const service = scriptService({ [LIST]: { code: 1, msg: { data: [entry] } }, [APPEAL]: { code: 1, msg: 'ok' } })
+    const s = await mountScreen('/recode_linyang')
+    // The entry's own control, not the tab of the same name.
+    await s.wrapper
+      .find('article')
+      .findAll('button')
+      .find((b) => b.text() === '取消/申诉')!
+      .trigger('click')
+    await s.settle()
+    expect(s.address()).toBe('/tousu?lingyang_id=LY001&type=0')
+
+    const depth = window.history.length
+    await submit(s, '未收到款')
+    expect(toasts()).toEqual(['申诉成功'])
+    vi.advanceTimersByTime(2000)
+    await s.settle()
+    expect(s.address()).toBe('/recode_linyang')
+    expect(service.to(LIST)).toHaveLength(2)
+    // The appeal gave its place in the history to the screen it came from: one step back leaves the appeal behind.
+    expect(window.history.length).toBe(depth)
+    expect(s.router.options.history.state.back).toBe('/recode_linyang')
+  })
+
+  it('opened directly, goes to the adoption records', async () => {
+    useTimers()
+    scriptService({ [LIST]: { code: 1, msg: { data: [] } }, [APPEAL]: { code: 1, msg: 'ok' } })
+    const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
+    await submit(s, '未收到款')
+    vi.advanceTimersByTime(2000)
+    await s.settle()
+    expect(s.address()).toBe('/recode_linyang')
+  })
+})
