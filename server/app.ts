@@ -1,0 +1,214 @@
+// The local member service: one Fastify process that serves the built client, the operations under /api,
+// the token request, the picture upload and the pictures, on one port.
+//
+// Every answer of an operation is HTTP 200 with `{code, msg}`, refusals included; an unknown path, a body
+// that is not a form, or a failure inside a handler is a refusal too. Nothing of a request (fields, tokens,
+// codes, passwords) is logged: Fastify's logger is off, and an internal failure prints only its route and
+// the error's kind.
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase, type DB } from './db'
+import { DEFAULT_SCRYPT_N } from './passwords'
+import { routes } from './routes'
+import { seedIfEmpty } from './seed'
+import { registerSmsPage } from './sms'
+import { registerUploads, UPLOAD_PATH } from './uploads'
+import { refuse, runOperation, type Service } from './wire'
+
+export interface ServerOptions {
+  host: string
+  /** 0 picks a free port. */
+  port: number
+  dbFile: string
+  /** The built client (index.html and its assets). */
+  clientDir: string
+  /** Base address of the app as members reach it; default http://<host>:<port>. */
+  publicUrl?: string
+  /** Length of an earning day in minutes (default 1440). */
+  dayMinutes?: number
+  /** Wait before an adoption request is decided (default 3000 ms). */
+  adoptionDecisionMs?: number
+  /** The service clock (default: real time). */
+  now?: () => Date
+  /** Where uploads are stored (default: "uploads" beside the database file). */
+  uploadsDir?: string
+  /** The demo pictures (default: server/pictures). */
+  picturesDir?: string
+  /** scrypt cost of new password hashes (default 16384; tests use less). */
+  scryptN?: number
+}
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: DB
+  service: Service
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  db: DB
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+const DEFAULT_PICTURES = fileURLToPath(new URL('./pictures', import.meta.url))
+
+function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host
+}
+
+export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
+  const clock = options.now ?? (() => new Date())
+  const db = openDatabase(options.dbFile)
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 })
+
+  const service: Service = {
+    db,
+    now: () => clock().getTime(),
+    dayMinutes: options.dayMinutes ?? 1440,
+    adoptionDecisionMs: options.adoptionDecisionMs ?? 3000,
+    uploadsDir: options.uploadsDir ?? join(dirname(resolve(options.dbFile)), 'uploads'),
+    scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    publicUrl: () => {
+      if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '')
+      const address = app.server.address()
+      const port = address && typeof address === 'object' ? address.port : options.port
+      return `http://${hostForUrl(options.host)}:${port}`
+    },
+  }
+  seedIfEmpty(db, { now: service.now(), dayMinutes: service.dayMinutes, scryptN: service.scryptN })
+
+  // Only form bodies are part of the wire format; any other body type is refused (see the error handler).
+  app.removeAllContentTypeParsers()
+  await app.register(formbody)
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+    return payload
+  })
+
+  const isServicePath = (request: FastifyRequest) => {
+    const path = request.url.split('?')[0]
+    return path === '/api' || path.startsWith('/api/') || path === UPLOAD_PATH
+  }
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    const clientFault = typeof error.statusCode === 'number' && error.statusCode < 500
+    if (!clientFault) {
+      const frames = (error.stack ?? '')
+        .split('\n')
+        .filter((line) => line.trimStart().startsWith('at '))
+        .slice(0, 5)
+      // The path names the operation; the query string and the body stay out of the log.
+      console.error(
+        `[valdomere] internal error in ${request.method} ${request.url.split('?')[0]}: ${error.code ?? error.name}`,
+      )
+      if (frames.length) console.error(frames.join('\n'))
+    }
+    if (isServicePath(request)) {
+      const message =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? request.url.startsWith(UPLOAD_PATH)
+            ? '文件大小不能超过10M'
+            : '请求内容过大'
+          : clientFault
+            ? '请求格式错误'
+            : '服务繁忙，请稍后再试'
+      return reply.code(200).send(refuse(message))
+    }
+    return reply
+      .code(clientFault ? error.statusCode! : 500)
+      .type('text/plain; charset=utf-8')
+      .send(clientFault ? 'Bad Request' : 'Internal Server Error')
+  })
+
+  // ---- operations ----
+  app.post('/api/*', async (request) => {
+    const path = '/' + ((request.params as Record<string, string>)['*'] ?? '')
+    const operation = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined
+    if (!operation) return refuse('接口不存在')
+    return runOperation(operation, request.body, service)
+  })
+  registerUploads(app, service)
+  registerSmsPage(app, db, service.now)
+
+  // ---- pictures and the client ----
+  await app.register(fastifyStatic, {
+    root: resolve(options.picturesDir ?? DEFAULT_PICTURES),
+    prefix: '/pictures/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => {
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      res.setHeader('Cache-Control', 'public, max-age=3600')
+    },
+  })
+  const clientDir = resolve(options.clientDir)
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    index: ['index.html'],
+    setHeaders: (res, filePath) => {
+      if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      else if (filePath.includes(`${join(clientDir, 'assets')}`)) {
+        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+      }
+    },
+  })
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isServicePath(request) || request.method === 'POST') return reply.code(200).send(refuse('接口不存在'))
+    if ((request.method === 'GET' || request.method === 'HEAD') && isScreenAddress(request.url)) {
+      return sendAppPage(reply, clientDir)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  return { app, db, service }
+}
+
+/** A screen address: not a file of the build or the service, so its last segment has no extension but .html. */
+function isScreenAddress(url: string): boolean {
+  const path = url.split('?')[0]
+  if (/^\/(assets|pictures|uploads|dev|api|mobi)(\/|$)/.test(path)) return false
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  return !last.includes('.') || last.endsWith('.html')
+}
+
+async function sendAppPage(reply: FastifyReply, clientDir: string) {
+  let page: Buffer
+  try {
+    page = await readFile(join(clientDir, 'index.html'))
+  } catch {
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'Valdomere: the client is not built yet. Run `npm run build` (or `npm start`, which builds it), then reload.',
+      )
+  }
+  return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { app, db } = await buildApp(options)
+  await app.listen({ host: options.host, port: options.port })
+  const address = app.server.address()
+  const port = address && typeof address === 'object' ? address.port : options.port
+  return {
+    url: `http://${hostForUrl(options.host)}:${port}`,
+    port,
+    db,
+    app,
+    close: () => app.close(),
+  }
+}

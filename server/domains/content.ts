@@ -1,0 +1,59 @@
+// Content the screens show: the sign-in page configuration, the carousel and the notices.
+import { sql } from '../db'
+import { formatTime } from '../time'
+import { ok, refuse, type Call, type Reply } from '../wire'
+
+export function siteConfig(call: Call, key: string): string {
+  const row = sql(call.service.db, 'SELECT value FROM site_config WHERE key = ?').get(key) as
+    { value: string } | undefined
+  return row?.value ?? ''
+}
+
+export function GetLoginPageConfig(call: Call): Reply {
+  return ok({
+    login_background: siteConfig(call, 'login_background'),
+    login_logo: siteConfig(call, 'login_logo'),
+    login_title: siteConfig(call, 'login_title') || 'Valdomere',
+  })
+}
+
+export function GetLunbo({ service }: Call): Reply {
+  const rows = sql(service.db, 'SELECT id, img_url, h5app_route_url FROM banners ORDER BY sort, id').all() as {
+    id: number
+    img_url: string
+    h5app_route_url: string
+  }[]
+  return ok(rows.map((row) => ({ ID: row.id, img_url: row.img_url, h5app_route_url: row.h5app_route_url })))
+}
+
+interface NoticeRow {
+  id: number
+  title: string
+  content: string
+  create_time: number
+}
+
+const noticeReply = (row: NoticeRow) => ({
+  ID: row.id,
+  title: row.title,
+  content: row.content,
+  create_time: formatTime(row.create_time),
+})
+
+/** The latest notice (its title runs through the home screen's notice strip). */
+export function GetNotice({ service }: Call): Reply {
+  const row = sql(
+    service.db,
+    'SELECT id, title, content, create_time FROM notices ORDER BY create_time DESC, id DESC LIMIT 1',
+  ).get() as NoticeRow | undefined
+  return row ? ok(noticeReply(row)) : refuse('暂无公告')
+}
+
+/** The latest notice marked for the home screen's pop-up. */
+export function GetNoticeByIndex({ service }: Call): Reply {
+  const row = sql(
+    service.db,
+    'SELECT id, title, content, create_time FROM notices WHERE on_index = 1 ORDER BY create_time DESC, id DESC LIMIT 1',
+  ).get() as NoticeRow | undefined
+  return row ? ok(noticeReply(row)) : refuse('暂无公告')
+}

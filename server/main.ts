@@ -1,0 +1,46 @@
+// Starts the local member service with settings from the environment and prints where it listens and the
+// demo sign-ins (demo accounts only; never tokens or codes).
+import { startServer } from './app'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed'
+
+function whole(name: string, fallback: number, min: number): number {
+  const text = process.env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < min) {
+    console.error(`${name} must be a whole number of at least ${min}`)
+    process.exit(2)
+  }
+  return value
+}
+
+const print = (line: string) => process.stdout.write(`${line}\n`)
+
+const env = process.env
+const server = await startServer({
+  host: env.VALDOMERE_HOST || '127.0.0.1',
+  port: whole('VALDOMERE_PORT', 8080, 0),
+  dbFile: env.VALDOMERE_DB || 'data/valdomere.sqlite',
+  clientDir: env.VALDOMERE_CLIENT_DIR || 'dist',
+  publicUrl: env.VALDOMERE_PUBLIC_URL || undefined,
+  dayMinutes: whole('VALDOMERE_DAY_MINUTES', 1440, 1),
+  adoptionDecisionMs: whole('VALDOMERE_ADOPTION_DECISION_MS', 3000, 0),
+})
+
+print(`Valdomere member service listening on ${server.url}`)
+print(`  database: ${env.VALDOMERE_DB || 'data/valdomere.sqlite'}`)
+print(`  SMS outbox (this machine only): ${server.url}/dev/sms`)
+print(`Demo sign-ins (password ${DEMO_PASSWORD}, pay password ${DEMO_PAY_PASSWORD}):`)
+for (const demo of DEMO_ACCOUNTS) print(`  ${demo.account}  member ${demo.memberId}  ${demo.role}`)
+
+let closing = false
+const stop = () => {
+  if (closing) return
+  closing = true
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
