@@ -1,0 +1,144 @@
+// Browser-test harness: the local member service in-process on a free port with a fresh database, and
+// phone-sized Chromium pages against it. The service's clock can be pinned so that its adoption windows match
+// the page's faked clock.
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { startServer } from '../server/app'
+import { findChromium } from '../scripts/chromium.mjs'
+
+/** The built client; VALDOMERE_CLIENT_DIR points elsewhere (a private build while others rebuild dist/). */
+const CLIENT_DIR = resolve(process.env.VALDOMERE_CLIENT_DIR || resolve(import.meta.dirname, '..', 'dist'))
+
+export interface ServiceClock {
+  /** Pins the service's time; null returns it to real time. */
+  set(time: Date | null): void
+  now(): Date
+}
+
+export interface Stack {
+  url: string
+  clock: ServiceClock
+  /** The service time the demo data was seeded at: the seeded windows lie around it. */
+  seededAt: Date
+  browser: Browser
+  /** A new phone: its own browser context (storage), 390 × 844 with touch. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>
+  stop(): Promise<void>
+}
+
+export interface StackOptions {
+  adoptionDecisionMs?: number
+  /**
+   * Pins the service clock from the start, so that the demo data is seeded at this time and the seeded windows
+   * do not depend on the time of day the tests run at. Without it the service runs on real time.
+   */
+  at?: Date
+}
+
+/** Today at a fixed local time of day: a seed time whose windows never reach midnight. */
+export function todayAt(hours: number, minutes = 0): Date {
+  const now = new Date()
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, 0, 0)
+}
+
+/** The moment of a window time ("HH:MM") on the local day of `day`. */
+export function atClock(day: Date, clock: string): Date {
+  const [hours, minutes] = clock.split(':').map(Number)
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0)
+}
+
+export function launchArgs(): string[] {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox')
+  return args
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs`')
+  return chromium.launch({ executablePath, args: launchArgs() })
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  if (!existsSync(join(CLIENT_DIR, 'index.html'))) throw new Error('Build the client first: npm run build')
+  const dir = mkdtempSync(join(tmpdir(), 'valdomere-e2e-'))
+  let pinned: Date | null = options.at ? new Date(options.at.getTime()) : null
+  const clock: ServiceClock = {
+    set: (time) => {
+      pinned = time ? new Date(time.getTime()) : null
+    },
+    now: () => (pinned ? new Date(pinned.getTime()) : new Date()),
+  }
+  const seededAt = clock.now()
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: join(dir, 'valdomere.sqlite'),
+    clientDir: CLIENT_DIR,
+    now: clock.now,
+    adoptionDecisionMs: options.adoptionDecisionMs ?? 0,
+    // Demo passwords are hashed at a lower cost: the seed hashes one per member.
+    scryptN: 1024,
+  })
+  const browser = await launchBrowser()
+  const contexts: BrowserContext[] = []
+  return {
+    url: server.url,
+    clock,
+    seededAt,
+    browser,
+    async phone() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        baseURL: server.url,
+      })
+      contexts.push(context)
+      return { context, page: await context.newPage() }
+    },
+    async stop() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
+      await browser.close().catch(() => undefined)
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Signs in on `login` with a demo account and waits for the screen it leads to. */
+export async function signIn(page: Page, account: string, password = 'valdo123'): Promise<void> {
+  await page.goto('/login')
+  await page.locator('input[name="account"]').fill(account)
+  await page.locator('input[name="password"]').fill(password)
+  await page.getByText('进 入 皇  宫', { exact: true }).click()
+}
+
+/** The service paths (after "/api") of the requests a page sends from now on, in the order they go out. */
+export function watchApi(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/api/')) paths.push(path.slice('/api'.length))
+  })
+  return paths
+}
+
+/** Pins the service clock to the page's (faked) clock, so that both agree on the moment. */
+export async function pinServiceToPage(stack: Stack, page: Page): Promise<Date> {
+  const now = new Date(await page.evaluate(() => Date.now()))
+  stack.clock.set(now)
+  return now
+}
