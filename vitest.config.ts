@@ -31,6 +31,8 @@ export default defineConfig({
           testTimeout: 180000,
           hookTimeout: 120000,
           maxWorkers: 4,
+          // Browser tests run after the unit, screen and service tests, each file with its own service and browser.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
