@@ -2,11 +2,12 @@
 import type { ScreenRoute } from '../core/shell/host'
 
 export const routes: ScreenRoute[] = [
-  { address: 'index', load: () => import('./index.vue') },
-  { address: 'recode_yuyue', load: () => import('./recode_yuyue.vue') },
-  { address: 'recode_linyang', load: () => import('./recode_linyang.vue') },
-  { address: 'recode_linyang_info', load: () => import('./recode_linyang_info.vue') },
-  { address: 'recode_zhuanrang', load: () => import('./recode_zhuanrang.vue') },
-  { address: 'recode_zhuangrang_info', load: () => import('./recode_zhuangrang_info.vue') },
-  { address: 'tousu', load: () => import('./tousu.vue') },
+  { address: 'index', title: 'Valdomere', load: () => import('./index.vue') },
+  { address: 'recode_yuyue', title: '预约记录', load: () => import('./recode_yuyue.vue') },
+  { address: 'recode_linyang', title: '领养记录', load: () => import('./recode_linyang.vue') },
+  { address: 'recode_linyang_info', title: '领养详情', load: () => import('./recode_linyang_info.vue') },
+  { address: 'recode_zhuanrang', title: '交易中心', load: () => import('./recode_zhuanrang.vue') },
+  { address: 'recode_zhuangrang_info', title: '交易详情', load: () => import('./recode_zhuangrang_info.vue') },
+  // Its header reads "我要投诉"; the page itself is "投诉".
+  { address: 'tousu', title: '投诉', load: () => import('./tousu.vue') },
 ]

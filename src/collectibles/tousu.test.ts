@@ -89,7 +89,7 @@ describe('after a successful appeal', () => {
     useTimers()
     const entry = { ID: 11, order_no: 'LY001', status: 0, pay_voucher_file: null }
     const service = scriptService({ [LIST]: { code: 1, msg: { data: [entry] } }, [APPEAL]: { code: 1, msg: 'ok' } })
-    const s = await mountScreen('/recode_linyang')
+    const s = await mountScreen('/recode_linyang', { real: ['tousu'] })
     // The entry's own control, not the tab of the same name.
     await s.wrapper
       .find('article')

@@ -127,17 +127,20 @@ describe('transport failures reach the caller as code 0 "请求异常"', () => {
 describe('-88', () => {
   const Blank = defineComponent({ render: () => h('div') })
 
+  const host = () =>
+    createScreenHost(
+      ['login', 'index', 'center', 'account/account_details'].map((address) => ({
+        address,
+        title: address,
+        load: async () => Blank,
+      })),
+      async () => Blank,
+    )
+
   it.each(['/account/account_details?currency_id=218', '/index'])(
     'on %s opens login in its place with return_url, and the caller never hears back',
     async (address) => {
-      const router = createScreenHost(
-        [
-          { address: 'login', load: async () => Blank },
-          { address: 'index', load: async () => Blank },
-          { address: 'account/account_details', load: async () => Blank },
-        ],
-        async () => Blank,
-      )
+      const router = host()
       await router.push(address)
       const before = window.location.href
       localStorage.setItem('yun_token', 'expired')
@@ -153,4 +156,27 @@ describe('-88', () => {
       expect((window.history.state as { back: string | null }).back).not.toBe(address)
     },
   )
+
+  it('of a screen already left does nothing; of the screen on show, opens login once', async () => {
+    const router = host()
+    await router.push('/index')
+    localStorage.setItem('yun_token', 'expired')
+    const answers: Array<() => void> = []
+    scriptService(() => new Promise<Response>((resolve) => answers.push(() => resolve(json({ code: -88, msg: '' })))))
+    // Two requests of index, then the member moves on to center, which sends two of its own.
+    void ServiceGateway.request('/index-a')
+    void ServiceGateway.request('/index-b')
+    await flush()
+    await router.push('/center')
+    void ServiceGateway.request('/center-a')
+    void ServiceGateway.request('/center-b')
+    await flush()
+    const replaced = vi.spyOn(router, 'replace')
+    answers.forEach((answer) => answer())
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    await flush()
+    expect(replaced).toHaveBeenCalledTimes(1)
+    const returnTo = new URL(window.location.href).searchParams.get('return_url') ?? ''
+    expect(new URL(returnTo).pathname).toBe('/center')
+  })
 })

@@ -6,6 +6,7 @@ import { routes } from './routes'
 
 const standIn = (address: string): ScreenRoute => ({
   address,
+  title: address,
   load: async () => defineComponent({ render: () => h('p', { class: 'stand-in' }, 'screen ' + address) }),
 })
 

@@ -8,9 +8,9 @@ afterEach(cleanupScreens)
 describe('loginOut', () => {
   it('removes the token and puts sign-in in its place without asking the service; sign-in then fetches a new token', async () => {
     const service = scriptService({ '/Public/GetLoginPageConfig': { code: 1, msg: {} } })
-    const s = await mountScreen('/index')
+    const s = await mountScreen('/index', { real: ['loginOut', 'login'] })
     await s.router.push('/loginOut')
-    await vi.waitFor(() => expect(s.address()).toBe('/login'))
+    await vi.waitFor(() => expect(s.address()).toBe('/login'), { timeout: 5000 })
     await s.settle()
     // The token request and the page configuration are sign-in's own start-up.
     expect(service.sent.map((r) => r.path)).toEqual(['/Token/GetToken', '/Public/GetLoginPageConfig'])

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { defineComponent } from 'vue'
-import { createScreenHost, isScreen } from '../core/shell/host'
+import { createScreenHost } from '../core/shell/host'
 import { returnAddress, signInDestination } from './returnUrl'
 
 const ORIGIN = 'https://m.valdomere.test'
@@ -17,8 +17,9 @@ beforeAll(() => {
     'loginOut',
     'kefu_center_login',
   ]
+  const signIn = new Set(['login', 'login_yanzheng', 'loginOut', 'kefu_center_login'])
   createScreenHost(
-    addresses.map((address) => ({ address, load: blank })),
+    addresses.map((address) => ({ address, title: address, signIn: signIn.has(address), load: blank })),
     blank,
     true,
   )
@@ -37,7 +38,7 @@ describe('returnAddress', () => {
     ],
     ['own origin, fragment dropped', `${ORIGIN}/index#top`, '/index'],
   ])('honours %s', (_, raw, expected) => {
-    expect(returnAddress(raw, isScreen, ORIGIN)).toBe(expected)
+    expect(returnAddress(raw, ORIGIN)).toBe(expected)
   })
 
   it.each([
@@ -64,13 +65,11 @@ describe('returnAddress', () => {
     ['login as .HTML with a trailing slash', '/Login.HTML/'],
     ['kefu_center_login', 'kefu_center_login'],
   ])('ignores %s', (_, raw) => {
-    expect(returnAddress(raw, isScreen, ORIGIN)).toBeNull()
+    expect(returnAddress(raw, ORIGIN)).toBeNull()
   })
 
   it('falls back to index for the sign-in destination', () => {
-    expect(signInDestination('javascript:alert(1)', isScreen, ORIGIN)).toBe('index')
-    expect(signInDestination('recode_linyang_info?lingyang_id=1', isScreen, ORIGIN)).toBe(
-      '/recode_linyang_info?lingyang_id=1',
-    )
+    expect(signInDestination('javascript:alert(1)', ORIGIN)).toBe('index')
+    expect(signInDestination('recode_linyang_info?lingyang_id=1', ORIGIN)).toBe('/recode_linyang_info?lingyang_id=1')
   })
 })

@@ -2,8 +2,8 @@
 import type { ScreenRoute } from '../core/shell/host'
 
 export const routes: ScreenRoute[] = [
-  { address: 'login', load: () => import('./login.vue') },
-  { address: 'login_yanzheng', load: () => import('./login_yanzheng.vue') },
-  { address: 'kefu_center_login', load: () => import('./kefu_center_login.vue') },
-  { address: 'loginOut', load: () => import('./loginOut.vue') },
+  { address: 'login', title: '登录', signIn: true, load: () => import('./login.vue') },
+  { address: 'login_yanzheng', title: '登录', signIn: true, load: () => import('./login_yanzheng.vue') },
+  { address: 'kefu_center_login', title: '服务中心', signIn: true, load: () => import('./kefu_center_login.vue') },
+  { address: 'loginOut', title: '登出', signIn: true, load: () => import('./loginOut.vue') },
 ]

@@ -1,37 +1,69 @@
 // The screen host: one screen at a time, opened by address, with a history for the back key.
 //
-// Built on vue-router in history mode. The view is keyed by a counter that moves on every navigation and on
-// reload(), so a screen opened at its own address, or reloaded, starts afresh with new state.
+// Built on vue-router in history mode. Each navigation that took place (and each reload()) is a new visit: the
+// view is keyed by the visit, so the screen starts afresh with new state exactly once. A cancelled, refused or
+// duplicated navigation is no visit and leaves the shown screen as it is.
+//
+// The visit is also how a reply finds out whether the screen that asked for it is still shown: the gateway notes
+// the visit when a request goes out and, on -88, asks `sessionExpired(visit)` to open sign-in. Only the visit on
+// show does so, and only once.
 import { ref, type Component } from 'vue'
-import { createRouter, createWebHistory, createMemoryHistory, type Router, type RouteRecordRaw } from 'vue-router'
+import {
+  createRouter,
+  createWebHistory,
+  createMemoryHistory,
+  type Router,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+} from 'vue-router'
 import { screenPath, classifyServiceAddress } from './address'
 
 export interface ScreenRoute {
   /** The screen's address without leading slash: "login", "account/account_details". */
   address: string
+  /** The document title while the screen is shown. */
+  title: string
+  /** A sign-in or sign-out screen: never the destination of a sign-in's return address. */
+  signIn?: boolean
   load: () => Promise<Component | { default: Component }>
 }
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    signIn?: boolean
+  }
+}
+
 let router: Router | null = null
-/** Moves on every navigation and reload; the host's view is keyed by it. */
+/** Moves on every visit; the host's view is keyed by it. */
 export const viewKey = ref(0)
+/** Visits whose session has ended: sign-in has been opened for them already. */
+let expiredVisit = -1
 
 export function createScreenHost(screens: ScreenRoute[], notFound: ScreenRoute['load'], memory = false): Router {
   const records: RouteRecordRaw[] = screens.map((screen) => ({
     path: '/' + screen.address,
     alias: '/' + screen.address + '.html',
     component: screen.load,
+    meta: { title: screen.title, signIn: screen.signIn === true },
   }))
   records.push({ path: '/', redirect: '/index' })
-  records.push({ path: '/:unknown(.*)*', name: 'not-found', component: notFound })
+  records.push({ path: '/:unknown(.*)*', name: 'not-found', component: notFound, meta: { title: '页面不存在' } })
   router = createRouter({
     history: memory ? createMemoryHistory() : createWebHistory(import.meta.env.BASE_URL),
     routes: records,
   })
-  router.afterEach(() => {
-    viewKey.value++
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    startVisit(to)
   })
   return router
+}
+
+function startVisit(to: RouteLocationNormalized) {
+  viewKey.value++
+  if (to.meta.title !== undefined) document.title = to.meta.title
 }
 
 function host(): Router {
@@ -39,10 +71,21 @@ function host(): Router {
   return router
 }
 
+/** The visit on show; a request notes it when it goes out. */
+export function currentVisit(): number {
+  return viewKey.value
+}
+
 /** Whether `path` ("/login") names a screen of this app. */
 export function isScreen(path: string): boolean {
   const matched = host().resolve(screenPath(path)).matched
   return matched.length > 0 && matched[0].name !== 'not-found' && matched[0].path !== '/'
+}
+
+/** Whether `path` names one of the sign-in and sign-out screens. */
+export function isSignInScreen(path: string): boolean {
+  const matched = host().resolve(screenPath(path)).matched
+  return matched.length > 0 && matched[0].meta.signIn === true
 }
 
 /** Opens a screen and adds it to the history. */
@@ -63,7 +106,7 @@ export function back(): void {
 
 /** Runs the current screen's start-up again with fresh state. */
 export function reload(): void {
-  viewKey.value++
+  startVisit(host().currentRoute.value)
 }
 
 /** The full address of the current screen. */
@@ -71,8 +114,13 @@ export function currentAddress(): string {
   return window.location.href
 }
 
-/** The gateway's answer to -88: sign-in in place of the current screen, which it will be given back as return_url. */
-export function sessionExpired(): void {
+/**
+ * The gateway's answer to -88 of a request sent during `visit`: sign-in in place of the current screen, which it
+ * is given back as return_url. A request of a screen already left, or a second -88 of the same visit, does nothing.
+ */
+export function sessionExpired(visit: number): void {
+  if (visit !== currentVisit() || expiredVisit === visit) return
+  expiredVisit = visit
   replace('/login?return_url=' + encodeURIComponent(currentAddress()))
 }
 

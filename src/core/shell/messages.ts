@@ -24,17 +24,33 @@ function withVant(use: (v: Vant) => void): void {
 
 const TOAST_MS = 2000
 
-/** A short text for 2000 ms; `then` runs once it has closed. */
-export function toast(text: unknown, then?: () => void): void {
-  withVant((v) => v.showToast({ message: String(text ?? ''), duration: TOAST_MS, onClose: then }))
+/** A short text for 2000 ms; `then` runs once it has closed, and the promise resolves then. */
+export function toast(text: unknown, then?: () => void): Promise<void> {
+  return new Promise((resolve) =>
+    withVant((v) =>
+      v.showToast({
+        message: String(text ?? ''),
+        duration: TOAST_MS,
+        onClose: () => {
+          then?.()
+          resolve()
+        },
+      }),
+    ),
+  )
 }
 
-/** A message with one button; `then` runs when the member confirms. */
-export function alert(text: unknown, then?: () => void): void {
-  withVant((v) =>
-    v.showDialog({ message: String(text ?? ''), confirmButtonText: '确定' }).then(
-      () => then?.(),
-      () => undefined,
+/** A message with one button; `then` runs when the member confirms, and the promise resolves then. */
+export function alert(text: unknown, then?: () => void): Promise<void> {
+  return new Promise((resolve) =>
+    withVant((v) =>
+      v.showDialog({ message: String(text ?? ''), confirmButtonText: '确定' }).then(
+        () => {
+          then?.()
+          resolve()
+        },
+        () => undefined,
+      ),
     ),
   )
 }
@@ -50,21 +66,22 @@ export function confirm(text: unknown, then: () => void, otherwise?: () => void)
 }
 
 let loadingToast: { close: () => void } | null = null
-let loadingWanted = false
+/** How many callers want the indicator: it shows while any of them is under way (overlapping uploads). */
+let loadingWanted = 0
 
-/** The blocking loading indicator (picture uploads). */
+/** The blocking loading indicator (picture uploads); each call is ended by one `hideLoading()`. */
 export function loading(text: string): void {
-  loadingWanted = true
+  loadingWanted++
   withVant((v) => {
-    if (!loadingWanted) return
-    loadingToast?.close()
+    if (loadingWanted === 0 || loadingToast) return
     loadingToast = v.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
   })
 }
 
 export function hideLoading(): void {
-  loadingWanted = false
+  loadingWanted = Math.max(0, loadingWanted - 1)
   withVant(() => {
+    if (loadingWanted > 0) return
     loadingToast?.close()
     loadingToast = null
   })

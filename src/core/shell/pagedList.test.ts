@@ -64,4 +64,38 @@ describe('paged list', () => {
     await settle()
     expect(list.more.value).toBe(false)
   })
+
+  it('after a refused page the next press asks for the same page again; the page moves only on code 1', async () => {
+    const answers: ServiceReply[] = [page(rows(10)), { code: 0, msg: '请求异常' }, page(rows(4, 10))]
+    const fetch = vi.fn(async (_page: number) => answers.shift()!)
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch })
+    list.reset()
+    await settle()
+    list.next()
+    await settle()
+    expect(list.page.value).toBe(1)
+    list.next()
+    await settle()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(list.items.value.map((r) => r.id)).toEqual(rows(14).map((r) => r.id))
+  })
+
+  it('one page request at a time: presses while a page is under way do nothing, and it shows loading', async () => {
+    const pending: Array<(r: ServiceReply) => void> = []
+    const fetch = vi.fn((_page: number) => new Promise<ServiceReply>((resolve) => pending.push(resolve)))
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch })
+    list.reset()
+    pending[0](page(rows(10)))
+    await settle()
+    list.next()
+    list.next()
+    expect(list.loading.value).toBe(true)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    pending[1](page(rows(10, 10)))
+    await settle()
+    expect(list.loading.value).toBe(false)
+    list.next()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    expect(list.items.value.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
+  })
 })

@@ -1,10 +1,15 @@
 // The paged list: `page_index` from 1, 10 records a page, page 1 replaces, later pages append.
 //
+// One page request at a time: a press on "点击查看更多..." while a page is under way does nothing (the control
+// shows that it is loading). The page number moves on only with a code-1 reply, so after a refused page the next
+// press asks for the same page again and no page is skipped. A reset (reload, tab or filter change) starts a new
+// generation: replies of an earlier one never fill the list.
+//
 // Each screen names its operation and keeps its own small differences through the options: whether the
 // load-more line shows before the first reply, and how "more" is decided (by page size, or by a total count).
-// A reload or tab change starts a new generation, so replies of an earlier one never fill the list.
 import { ref, type Ref } from 'vue'
 import { isCode, type ServiceReply } from '../gateway'
+import { listOf, numberOf, objectOf } from '../reply'
 import type { Screen } from './screen'
 import { toast } from './messages'
 
@@ -13,7 +18,7 @@ export const PAGE_SIZE = 10
 export interface PagedListOptions<T> {
   /** Sends the page request; the list adds nothing but `page_index`. */
   fetch: (page_index: number) => Promise<ServiceReply>
-  /** Picks the rows out of a code-1 reply; default `msg.data`. */
+  /** Picks the rows out of a code-1 reply's `msg`; default `msg.data`. */
   rows?: (msg: unknown) => T[]
   /** Whether another page may follow; default: this page brought PAGE_SIZE rows or more. */
   hasMore?: (rows: T[], msg: unknown, page: number, total: number) => boolean
@@ -31,42 +36,47 @@ export interface PagedList<T> {
   empty: Ref<boolean>
   /** The load-more control is shown. */
   more: Ref<boolean>
+  /** A page request is under way. */
+  loading: Ref<boolean>
+  /** The last page shown (0 before the first). */
   page: Ref<number>
   /** Starts again at page 1, dropping replies of earlier loads. */
   reset(): void
-  /** Loads the next page. */
+  /** Loads the next page, unless one is under way. */
   next(): void
   /** Forget the list and drop pending replies without loading (a tab that shows something else). */
   clear(): void
 }
 
 function defaultRows<T>(msg: unknown): T[] {
-  const data = msg && typeof msg === 'object' ? (msg as { data?: unknown }).data : undefined
-  return Array.isArray(data) ? (data as T[]) : []
+  return listOf(objectOf(msg).data) as T[]
 }
 
 export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): PagedList<T> {
   const items = ref<T[]>([]) as Ref<T[]>
   const empty = ref(false)
   const more = ref(options.moreAtStart ?? false)
-  const page = ref(1)
+  const loading = ref(false)
+  const page = ref(0)
   let generation = 0
 
   const pickRows = options.rows ?? defaultRows<T>
   const hasMore = options.hasMore ?? ((rows: T[]) => rows.length >= PAGE_SIZE)
-  const onRefused = options.onRefused ?? ((reply: ServiceReply) => toast(reply.msg))
+  const onRefused = options.onRefused ?? ((reply: ServiceReply) => void toast(reply.msg))
 
   function load(p: number) {
     const mine = generation
-    page.value = p
+    loading.value = true
     void screen.call(options.fetch(p)).then((reply) => {
       if (mine !== generation) return
+      loading.value = false
       if (!isCode(reply, 1)) {
         onRefused(reply)
         return
       }
       const rows = pickRows(reply.msg)
-      const total = Number((reply.msg as { count?: unknown } | null)?.count ?? 0)
+      const total = numberOf(objectOf(reply.msg).count)
+      page.value = p
       empty.value = rows.length === 0
       more.value = hasMore(rows, reply.msg, p, total)
       if (p === 1 && options.replaceOnFirstPage !== false) items.value = rows
@@ -78,12 +88,15 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
     items,
     empty,
     more,
+    loading,
     page,
     reset() {
       generation++
+      page.value = 0
       load(1)
     },
     next() {
+      if (loading.value) return
       load(page.value + 1)
     },
     clear() {
@@ -91,7 +104,8 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
       items.value = []
       empty.value = false
       more.value = false
-      page.value = 1
+      loading.value = false
+      page.value = 0
     },
   }
 }

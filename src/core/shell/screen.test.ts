@@ -1,6 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createScreen } from './screen'
 
+vi.mock('./messages', () => ({
+  toast: vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 2000))),
+  alert: vi.fn(() => Promise.resolve()),
+}))
+import { toast } from './messages'
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -49,5 +55,52 @@ describe('screen scope', () => {
     screen.end()
     guarded()
     expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('actions', () => {
+  it('run once at a time: presses while a run (and its success toast) is under way do nothing', async () => {
+    vi.useFakeTimers()
+    const screen = createScreen()
+    const send = vi.fn(async () => ({ code: 1, msg: '成功' }))
+    const then = vi.fn()
+    const save = screen.action(async (n: number) => {
+      const reply = await screen.call(send())
+      await screen.finish(reply, { toast: '保存成功', then })
+      return n
+    })
+    save.run(1)
+    save.run(2)
+    expect(save.busy).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    save.run(3)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('保存成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(then).toHaveBeenCalledTimes(1)
+    expect(save.busy).toBe(false)
+  })
+
+  it('a refusal toasts its msg and frees the action at once; a run that throws frees it too', async () => {
+    const screen = createScreen()
+    const refused = screen.action(async () => screen.finish({ code: 0, msg: '余额不足' }, { toast: 'no' }))
+    refused.run()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(toast).toHaveBeenLastCalledWith('余额不足')
+    expect(refused.busy).toBe(false)
+    const broken = screen.action(() => {
+      throw new Error('x')
+    })
+    expect(() => broken.run()).toThrow('x')
+    expect(broken.busy).toBe(false)
+  })
+
+  it('a screen that has been left runs nothing', () => {
+    const screen = createScreen()
+    const work = vi.fn()
+    const act = screen.action(work)
+    screen.end()
+    act.run()
+    expect(work).not.toHaveBeenCalled()
   })
 })

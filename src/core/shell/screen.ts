@@ -2,10 +2,34 @@
 //
 // Everything started through it is tied to the screen's life: a reply that arrives after the screen was left (or
 // reloaded) is dropped, its timers end, and navigation or continuations asked for by a left screen do nothing.
-import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import type { ServiceReply } from '../gateway'
+//
+// A screen creates its scope with `useScreen()`, which also provides it to the screen's components; they take it
+// with `useScreenScope()`. Around the scope sits the kit that keeps screens short:
+// - `screen.action(run)`: one run at a time, with a reactive `busy` for the button (`:aria-busy="save.busy"`).
+//   A press while a run is under way does nothing; the run lasts until its promise settles, so a run that ends
+//   in `screen.finish(...)` stays busy during the success message too. A double tap never sends twice.
+// - `screen.finish(reply, success)`: the common ending of an operation that changes something.
+import { getCurrentInstance, inject, onBeforeUnmount, provide, ref, type InjectionKey } from 'vue'
+import { isCode, type ServiceReply } from '../gateway'
 import * as host from './host'
 import { getUrlParam } from './address'
+import { alert, toast } from './messages'
+
+export interface Action<A extends unknown[]> {
+  /** A run is under way. Reactive. */
+  readonly busy: boolean
+  /** Starts a run unless one is under way. */
+  run(...args: A): void
+}
+
+export interface Success {
+  /** The toast of a code-1 reply; default the reply's `msg`. */
+  toast?: unknown
+  /** Show the success text in an alert instead of a toast. */
+  alert?: boolean
+  /** Runs once the success message has closed: `screen.reload`, `() => screen.open('center')`. */
+  then?: () => void
+}
 
 export interface Screen {
   /** Resolves with the reply while the screen is shown; never settles once it has been left. */
@@ -18,6 +42,13 @@ export interface Screen {
   cancel(timer: number): void
   /** Wraps a continuation so that it does nothing once the screen has been left. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
+  /** One run at a time of `work`; see the header. */
+  action<A extends unknown[]>(work: (...args: A) => unknown): Action<A>
+  /**
+   * Code 1: the success message, then `success.then`; resolves true after the message has closed. Any other code:
+   * a toast (or with `failure` 'alert', an alert) with `msg`; resolves false at once, so the member may try again.
+   */
+  finish(reply: ServiceReply, success?: Success, failure?: 'toast' | 'alert'): Promise<boolean>
   readonly alive: boolean
   param(name: string): string | null
   open(address: string): void
@@ -32,22 +63,23 @@ export function createScreen(): Screen {
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
 
+  const call = <T>(pending: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      pending.then(
+        (value) => {
+          if (alive) resolve(value)
+        },
+        (error: unknown) => {
+          if (alive) reject(error)
+        },
+      )
+    })
+
   const screen: Screen = {
     get alive() {
       return alive
     },
-    call<T>(pending: Promise<T>): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        pending.then(
-          (value) => {
-            if (alive) resolve(value)
-          },
-          (error: unknown) => {
-            if (alive) reject(error)
-          },
-        )
-      })
-    },
+    call,
     after(ms, fn) {
       const id = window.setTimeout(() => {
         timeouts.delete(id)
@@ -71,6 +103,41 @@ export function createScreen(): Screen {
       return (...args) => {
         if (alive) fn(...args)
       }
+    },
+    action<A extends unknown[]>(work: (...args: A) => unknown): Action<A> {
+      const busy = ref(false)
+      return {
+        get busy() {
+          return busy.value
+        },
+        run(...args: A) {
+          if (busy.value || !alive) return
+          busy.value = true
+          let pending: unknown
+          try {
+            pending = work(...args)
+          } catch (error) {
+            busy.value = false
+            throw error
+          }
+          // A run that never settles (its screen was left, or the session ended) keeps the button busy: the
+          // screen is going away.
+          void Promise.resolve(pending).finally(() => {
+            busy.value = false
+          })
+        },
+      }
+    },
+    async finish(reply, success = {}, failure = 'toast') {
+      if (!isCode(reply, 1)) {
+        if (failure === 'alert') void alert(reply.msg)
+        else void toast(reply.msg)
+        return false
+      }
+      const text = success.toast === undefined ? reply.msg : success.toast
+      await call(success.alert ? alert(text) : toast(text))
+      success.then?.()
+      return true
     },
     param: (name) => getUrlParam(name),
     open: (address) => {
@@ -96,9 +163,24 @@ export function createScreen(): Screen {
   return screen
 }
 
-/** The scope of the screen component being set up; it ends when the component is unmounted. */
+const SCREEN: InjectionKey<Screen> = Symbol('screen')
+
+/**
+ * The scope of the screen component being set up; it ends when the component is unmounted, and the screen's
+ * components reach it with `useScreenScope()`.
+ */
 export function useScreen(): Screen {
   const screen = createScreen()
-  if (getCurrentInstance()) onBeforeUnmount(() => screen.end())
+  if (getCurrentInstance()) {
+    provide(SCREEN, screen)
+    onBeforeUnmount(() => screen.end())
+  }
+  return screen
+}
+
+/** The scope of the screen that a component belongs to. */
+export function useScreenScope(): Screen {
+  const screen = inject(SCREEN, null)
+  if (!screen) throw new Error('useScreenScope() outside a screen')
   return screen
 }

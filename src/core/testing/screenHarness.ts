@@ -1,11 +1,12 @@
+/* eslint-disable vue/one-component-per-file -- the stand-in screens and the not-found screen of the tests */
 // Test harness for screens: a scripted member service at the gateway's HTTP boundary, and a mounted app with
 // the real screen host, so a test asserts the requests a screen sends and what the member sees.
 import { vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '../../app/App.vue'
-import { screens } from '../../app/screens'
-import { createScreenHost } from '../shell/host'
+import { screens as appScreens } from '../../app/screens'
+import { createScreenHost, type ScreenRoute } from '../shell/host'
 import { preloadMessages } from '../shell/messages'
 import type { Router } from 'vue-router'
 
@@ -83,10 +84,38 @@ export interface MountedScreen {
   text(): string
 }
 
-/** Mounts the whole app at `address` with the real screen host and every registered screen. */
-export async function mountScreen(address: string): Promise<MountedScreen> {
+/** A screen that only shows its address: what a test sees of the screens a screen leads to. */
+export function standIn(address: string, title = address): ScreenRoute {
+  return {
+    address,
+    title,
+    load: async () => defineComponent({ render: () => h('p', { class: 'stand-in' }, 'screen ' + address) }),
+  }
+}
+
+export interface MountOptions {
+  /** Further screens that run for real (the mounted one always does); the others are stand-ins. */
+  real?: string[]
+  /** Screens beyond the app's own (stand-ins of screens not built yet, or test screens). */
+  extra?: ScreenRoute[]
+}
+
+/**
+ * Mounts the whole app at `address` with the real screen host and the app's list of screens: the screen at
+ * `address` (and those named in `real`) run for real, every other screen is a stand-in, so that opening one lands
+ * on its address without sending its start-up requests.
+ */
+export async function mountScreen(address: string, options: MountOptions = {}): Promise<MountedScreen> {
   // Loaded ahead so that messages show within the same settle as in the browser after its idle preload.
   await preloadMessages()
+  const shown = address
+    .split(/[?#]/)[0]
+    .replace(/^\//, '')
+    .replace(/\.html$/, '')
+  const real = new Set([shown, ...(options.real ?? [])])
+  const screens = [...appScreens, ...(options.extra ?? [])].map((route) =>
+    real.has(route.address) ? route : { ...standIn(route.address, route.title), signIn: route.signIn },
+  )
   const router = createScreenHost(screens, async () => defineComponent({ render: () => h('div', 'not found') }))
   await router.push(address)
   await router.isReady()
@@ -118,4 +147,53 @@ export async function cleanupScreens(): Promise<void> {
   vi.useRealTimers()
   localStorage.clear()
   await flushPromises()
+}
+
+// What the member sees and does.
+
+const visible = (selector: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((e) => e.style.display !== 'none')
+
+/** The texts of the toasts on show. */
+export const toasts = () => visible('.van-toast').map((t) => t.textContent?.trim())
+
+/** The messages of the alerts and confirms on show. */
+export const alerts = () =>
+  visible('.van-dialog').map((d) => d.querySelector('.van-dialog__message')?.textContent?.trim())
+
+/** The member presses the confirming button of the alert or confirm on show. */
+export const confirmAlert = () => visible('.van-dialog')[0]?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+
+/** The member presses the cancelling button of the confirm on show. */
+export const cancelConfirm = () => visible('.van-dialog')[0]?.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+
+/** The buttons (and button-like controls) whose text is `label`. */
+export const buttons = (label: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], a')).filter(
+    (b) => b.textContent?.trim() === label,
+  )
+
+/** The titles of the tabs on show, and which one is selected. */
+export const tabs = () =>
+  Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).map((t) => ({
+    title: t.textContent?.trim() ?? '',
+    selected: t.getAttribute('aria-selected') === 'true',
+  }))
+
+/** The member taps the first button labelled `label` (or the element given); throws when there is none. */
+export async function tap(target: string | Element | null | undefined): Promise<void> {
+  const element = typeof target === 'string' ? buttons(target)[0] : target
+  if (!element) throw new Error('nothing to tap: ' + String(target))
+  ;(element as HTMLElement).click()
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+/** The member types `value` into the field named `name` (or the element given). */
+export async function type(target: string | Element | null, value: string): Promise<void> {
+  const element = (typeof target === 'string' ? document.querySelector(`[name="${target}"]`) : target) as
+    HTMLInputElement | HTMLTextAreaElement | null
+  if (!element) throw new Error('no field: ' + String(target))
+  element.value = value
+  element.dispatchEvent(new Event('input', { bubbles: true }))
+  for (let i = 0; i < 5; i++) await flushPromises()
 }
