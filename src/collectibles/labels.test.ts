@@ -6,7 +6,38 @@ import {
   transferLabel,
   transferDetailState,
   appealState,
+  readAdoption,
+  readAppeal,
 } from './labels'
+
+describe('reading records', () => {
+  it.each([
+    ['no record', null],
+    ['a text in place of a record', '出错了'],
+    ['fields of other types', { order_no: { no: 1 }, dog_name: null, status: '', pay_voucher_file: [] }],
+  ])('%s reads as empty texts and no state', (_what, row) => {
+    const entry = readAdoption(row)
+    expect([entry.order_no, entry.dog_name, entry.pay_voucher_file]).toEqual(['', '', ''])
+    expect(entry.status).toBeNaN()
+    expect(adoptionListLabel(entry)).toBe('')
+  })
+
+  it('reads a row as the list gives it', () => {
+    expect(readAdoption({ order_no: 'LY001', status: '0', lingyang_money: 1200 })).toMatchObject({
+      order_no: 'LY001',
+      status: 0,
+      lingyang_money: '1200',
+    })
+  })
+
+  it('keeps an appeal without an answer apart from one with an empty answer', () => {
+    expect([{}, { reply_content: null }, { reply_content: '' }].map((row) => readAppeal(row).reply_content)).toEqual([
+      null,
+      null,
+      '',
+    ])
+  })
+})
 
 describe('adoption entry label', () => {
   it.each([

@@ -1,72 +1,94 @@
-// State labels of the collectible cycle: reservations, adoptions, transfers and appeals.
-// Pure functions of the records as the service sends them; statuses are compared by value ("1" and 1 alike).
-
-/** One adoption as `GetLingYangList` lists it. */
-export interface AdoptionRow {
-  ID?: number | string
-  order_no?: string
-  dog_img_url?: string
-  dog_name?: string
-  lingyang_money?: number | string
-  shouyi_quantity?: number | string
-  shouyi_bili?: number | string
-  today_price?: number | string
-  status?: number | string
-  create_time?: string
-  minute?: number | string
-  chushou_time?: string
-  pay_voucher_file?: string | null
-}
-
-/** One sale as `GetZhuanrangList` lists it. */
-export interface TransferRow {
-  order_no?: string
-  status?: number | string
-  dog_img_url?: string
-  dog_name?: string
-  zhuan_money?: number | string
-  create_time?: string
-}
-
-/** One reservation as `GetDogYuyueList` lists it. */
-export interface ReservationRow {
-  dog_img_url?: string
-  dog_name?: string
-  create_time?: string
-  yuyue_money?: number | string
-  shouyi_quantity?: number | string
-  shouyi_bili?: number | string
-  status?: number | string
-}
-
-/** One appeal as `GetShensuList` lists it. */
-export interface AppealRow {
-  ID?: number | string
-  lingyang_no?: string
-  content?: string
-  reply_content?: string | null
-  create_time?: string
-  status?: number | string
-}
+// The records of the collectible cycle (reservations, adoptions, transfers, appeals) as the screens read them
+// from the service's replies, and their state labels.
+//
+// The readers never throw: a missing field, or one of another type, reads as the empty text (or as no state), so a
+// record is shown as far as it can be. Statuses are compared by value ("1" and 1 alike).
+import { fields, numberOf, textOf } from '../core/reply'
 
 /** The status as a number; a missing or unreadable one matches no state. */
 export function statusOf(status: unknown): number {
-  if (status === null || status === undefined || status === '') return NaN
-  return Number(status)
+  return numberOf(status, NaN)
 }
 
 /** A voucher counts as sent when its address is neither null nor empty. */
 export function hasVoucher(pay_voucher_file: unknown): boolean {
-  return pay_voucher_file !== null && pay_voucher_file !== undefined && String(pay_voucher_file) !== ''
+  return textOf(pay_voucher_file) !== ''
 }
 
-/** A text field for display: null and missing show as nothing. */
-export function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
+/** One adoption as `GetLingYangList` lists it. */
+export function readAdoption(row: unknown) {
+  const f = fields(row)
+  return {
+    ID: f.text('ID'),
+    order_no: f.text('order_no'),
+    dog_img_url: f.text('dog_img_url'),
+    dog_name: f.text('dog_name'),
+    lingyang_money: f.text('lingyang_money'),
+    shouyi_quantity: f.text('shouyi_quantity'),
+    shouyi_bili: f.text('shouyi_bili'),
+    today_price: f.text('today_price'),
+    status: statusOf(f.raw('status')),
+    create_time: f.text('create_time'),
+    minute: f.text('minute'),
+    chushou_time: f.text('chushou_time'),
+    pay_voucher_file: f.text('pay_voucher_file'),
+  }
 }
+export type AdoptionRow = ReturnType<typeof readAdoption>
+
+/** One sale as `GetZhuanrangList` lists it. */
+export function readTransfer(row: unknown) {
+  const f = fields(row)
+  return {
+    order_no: f.text('order_no'),
+    status: statusOf(f.raw('status')),
+    dog_img_url: f.text('dog_img_url'),
+    dog_name: f.text('dog_name'),
+    zhuan_money: f.text('zhuan_money'),
+    create_time: f.text('create_time'),
+  }
+}
+export type TransferRow = ReturnType<typeof readTransfer>
+
+/** One reservation as `GetDogYuyueList` lists it. */
+export function readReservation(row: unknown) {
+  const f = fields(row)
+  return {
+    dog_img_url: f.text('dog_img_url'),
+    dog_name: f.text('dog_name'),
+    create_time: f.text('create_time'),
+    yuyue_money: f.text('yuyue_money'),
+    shouyi_quantity: f.text('shouyi_quantity'),
+    shouyi_bili: f.text('shouyi_bili'),
+    status: statusOf(f.raw('status')),
+  }
+}
+export type ReservationRow = ReturnType<typeof readReservation>
+
+/** One appeal as `GetShensuList` lists it; `reply_content` stays null while the platform has not answered. */
+export function readAppeal(row: unknown) {
+  const f = fields(row)
+  const reply = f.raw('reply_content')
+  return {
+    ID: f.text('ID'),
+    lingyang_no: f.text('lingyang_no'),
+    content: f.text('content'),
+    reply_content: reply === null || reply === undefined ? null : textOf(reply),
+    create_time: f.text('create_time'),
+    status: statusOf(f.raw('status')),
+  }
+}
+export type AppealRow = ReturnType<typeof readAppeal>
+
+/** The other party of a record detail (`member`): avatar, name and phone. */
+export function readParty(value: unknown) {
+  const f = fields(value)
+  return { img_url: f.text('img_url'), name: f.text('name'), mobile: f.text('mobile') }
+}
+export type Party = ReturnType<typeof readParty>
 
 /** The label of an adoption entry (records screen and the buying tab of the trading centre). */
-export function adoptionListLabel(entry: Pick<AdoptionRow, 'status' | 'pay_voucher_file'>): string {
+export function adoptionListLabel(entry: { status?: unknown; pay_voucher_file?: unknown }): string {
   switch (statusOf(entry.status)) {
     case 0:
       return hasVoucher(entry.pay_voucher_file) ? '待审核' : '待支付'

@@ -1,9 +1,18 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, type MountedScreen } from '../core/testing/screenHarness'
-
-vi.mock('../app/screens', () => ({
-  screens: [{ address: 'recode_linyang', load: () => import('./recode_linyang.vue') }],
-}))
+import {
+  scriptService,
+  mountScreen,
+  cleanupScreens,
+  toasts,
+  alerts,
+  confirmAlert,
+  cancelConfirm,
+  buttons,
+  tabs,
+  tap,
+  type Answer,
+  type MountedScreen,
+} from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
 
@@ -45,20 +54,22 @@ const done = adoption({
 })
 
 const page = (...rows: unknown[]) => ({ code: 1, msg: { data: rows } })
-const buttons = (s: MountedScreen, text: string) => s.wrapper.findAll('button').filter((b) => b.text() === text)
-const tab = (s: MountedScreen, title: string) => s.wrapper.findAll('[role="tab"]').find((b) => b.text() === title)!
 const entries = (s: MountedScreen) => s.wrapper.findAll('article')
-const toasts = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
-    .filter((t) => t.style.display !== 'none')
-    .map((t) => t.textContent?.trim())
-const answerDialog = (choice: 'confirm' | 'cancel') =>
-  document.querySelector<HTMLElement>('.van-dialog__' + choice)!.click()
+/** The tab titled `title`: a button of the tab bar, not an entry's control of the same text. */
+const tab = (title: string) => buttons(title).find((b) => b.getAttribute('role') === 'tab')
+const selectedTab = () => tabs().find((t) => t.selected)?.title
+const useTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
 
 describe('adoption entries', () => {
   it('show their lines, label and controls by status and voucher', async () => {
     scriptService({ [LIST]: page(unpaid, paid, done) })
     const s = await mountScreen('/recode_linyang')
+    expect(tabs()).toEqual([
+      { title: '领养中', selected: true },
+      { title: '己领养', selected: false },
+      { title: '取消/申诉', selected: false },
+    ])
     const [a, b, c] = entries(s).map((e) => e.text())
 
     expect(a).toContain('脸谱编号：LY001')
@@ -94,13 +105,11 @@ describe('adoption entries', () => {
     scriptService({ [LIST]: page(unpaid, paid, done) })
     const s = await mountScreen('/recode_linyang')
     const entry = entries(s)[index]
-    if (control === 'the entry') await entry.find('.entry-lines').trigger('click')
-    else
-      await entry
-        .findAll('button')
-        .find((b) => b.text() === control)!
-        .trigger('click')
-    await s.settle()
+    await tap(
+      control === 'the entry'
+        ? entry.find('.entry-lines').element
+        : entry.findAll('button').find((b) => b.text() === control)?.element,
+    )
     expect(s.address()).toBe(address)
   })
 })
@@ -109,8 +118,8 @@ describe('tabs', () => {
   it('a late reply of the tab left behind never fills the new one', async () => {
     const service = scriptService({ [LIST]: (fields) => (fields.status === '0' ? 'pending' : page(done)) })
     const s = await mountScreen('/recode_linyang')
-    await tab(s, '己领养').trigger('click')
-    await s.settle()
+    await tap(tab('己领养'))
+    expect(selectedTab()).toBe('己领养')
     service.release(LIST, page(unpaid, paid))
     await s.settle()
     expect(entries(s)).toHaveLength(1)
@@ -118,9 +127,8 @@ describe('tabs', () => {
 
     // The appeal list keeps its own late reply out of the adoption tabs too.
     service.answer({ [APPEALS]: 'pending', [LIST]: page(unpaid) })
-    await tab(s, '取消/申诉').trigger('click')
-    await tab(s, '领养中').trigger('click')
-    await s.settle()
+    await tap(tab('取消/申诉'))
+    await tap(tab('领养中'))
     service.release(APPEALS, {
       code: 1,
       msg: [{ ID: 1, lingyang_no: 'LY009', content: 'x', reply_content: null, status: 0 }],
@@ -147,6 +155,17 @@ describe('appeal tab', () => {
     ...over,
   })
 
+  async function appealTab(withdrawal: Answer) {
+    const service = scriptService({
+      [LIST]: page(unpaid),
+      [APPEALS]: { code: 1, msg: [appeal({})] },
+      [WITHDRAW]: withdrawal,
+    })
+    const s = await mountScreen('/recode_linyang')
+    await tap(tab('取消/申诉'))
+    return { s, service }
+  }
+
   it('shows the platform reply heading unless the reply is null, and the state of each appeal', async () => {
     const service = scriptService({
       [LIST]: page(unpaid),
@@ -160,8 +179,7 @@ describe('appeal tab', () => {
       },
     })
     const s = await mountScreen('/recode_linyang')
-    await tab(s, '取消/申诉').trigger('click')
-    await s.settle()
+    await tap(tab('取消/申诉'))
     expect(service.to(APPEALS).map((r) => r.fields.type)).toEqual(['lingyang'])
     const [pending, handled, withdrawn] = entries(s)
     expect(entries(s)).toHaveLength(3)
@@ -179,56 +197,58 @@ describe('appeal tab', () => {
     expect(s.wrapper.text()).not.toContain('点击查看更多...')
   })
 
-  it('withdraws after the confirm, then opens again on the first tab', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-    const service = scriptService({
-      [LIST]: page(unpaid),
-      [APPEALS]: { code: 1, msg: [appeal({})] },
-      [WITHDRAW]: { code: 1, msg: '已取消申诉' },
-    })
+  it.each([
+    ['an empty list shows the empty text', { code: 1, msg: [] }, [], '暂时还没有记录'],
+    ['a refused list shows its msg', { code: 0, msg: '查询失败' }, ['查询失败'], ''],
+  ])('%s', async (_what, answer, shownToasts, text) => {
+    scriptService({ [LIST]: page(unpaid), [APPEALS]: answer })
     const s = await mountScreen('/recode_linyang')
-    await tab(s, '取消/申诉').trigger('click')
-    await s.settle()
+    await tap(tab('取消/申诉'))
+    expect(entries(s)).toHaveLength(0)
+    expect(toasts()).toEqual(shownToasts)
+    expect(s.wrapper.text().includes('暂时还没有记录')).toBe(text !== '')
+  })
 
-    await buttons(s, '取消申诉')[0].trigger('click')
-    await s.settle()
-    expect(document.body.textContent).toContain('确定取消？')
-    answerDialog('cancel')
+  it('withdraws once after the confirm, then opens again on the first tab', async () => {
+    useTimers()
+    const { s, service } = await appealTab('pending')
+
+    await tap('取消申诉')
+    expect(alerts()).toEqual(['确定取消？'])
+    cancelConfirm()
     await s.settle()
     expect(service.to(WITHDRAW)).toHaveLength(0)
 
-    await buttons(s, '取消申诉')[0].trigger('click')
+    await tap('取消申诉')
+    confirmAlert()
     await s.settle()
-    answerDialog('confirm')
-    await s.settle()
+    // A second press while the withdrawal is on its way neither asks again nor sends.
+    expect(buttons('取消申诉')[0].getAttribute('aria-busy')).toBe('true')
+    await tap('取消申诉')
+    expect(alerts()).toEqual([])
     expect(service.to(WITHDRAW).map((r) => r.fields.ID)).toEqual(['7'])
-    expect(toasts()).toEqual(['已取消申诉'])
 
+    service.release(WITHDRAW, { code: 1, msg: '已取消申诉' })
+    await s.settle()
+    expect(toasts()).toEqual(['已取消申诉'])
     vi.advanceTimersByTime(2000)
     await s.settle()
-    expect(tab(s, '领养中').attributes('aria-selected')).toBe('true')
+    expect(selectedTab()).toBe('领养中')
     expect(service.to(LIST)).toHaveLength(2)
     expect(entries(s)[0].text()).toContain('待支付')
   })
 
-  it('a refused withdrawal shows its msg and stays on the appeals', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-    const service = scriptService({
-      [LIST]: page(unpaid),
-      [APPEALS]: { code: 1, msg: [appeal({})] },
-      [WITHDRAW]: { code: 0, msg: '申诉已处理，无法取消' },
-    })
-    const s = await mountScreen('/recode_linyang')
-    await tab(s, '取消/申诉').trigger('click')
-    await s.settle()
-    await buttons(s, '取消申诉')[0].trigger('click')
-    await s.settle()
-    answerDialog('confirm')
+  it('a refused withdrawal shows its msg and stays on the appeals, ready for another try', async () => {
+    useTimers()
+    const { s, service } = await appealTab({ code: 0, msg: '申诉已处理，无法取消' })
+    await tap('取消申诉')
+    confirmAlert()
     await s.settle()
     expect(toasts()).toEqual(['申诉已处理，无法取消'])
     vi.advanceTimersByTime(2000)
     await s.settle()
-    expect(tab(s, '取消/申诉').attributes('aria-selected')).toBe('true')
+    expect(selectedTab()).toBe('取消/申诉')
     expect(service.to(LIST)).toHaveLength(1)
+    expect(buttons('取消申诉')[0].getAttribute('aria-busy')).toBe('false')
   })
 })

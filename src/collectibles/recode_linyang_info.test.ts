@@ -3,16 +3,15 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  toasts,
+  alerts,
+  buttons,
+  tap,
+  viewedPicture,
+  closeViewer,
   type MountedScreen,
   type ScriptedService,
 } from '../core/testing/screenHarness'
-
-vi.mock('../app/screens', () => ({
-  screens: [
-    { address: 'recode_linyang', load: () => import('./recode_linyang.vue') },
-    { address: 'recode_linyang_info', load: () => import('./recode_linyang_info.vue') },
-  ],
-}))
 
 afterEach(cleanupScreens)
 
@@ -45,10 +44,8 @@ const detail = (zhuanrang: Record<string, unknown>, lingyang: Record<string, unk
   },
 })
 
-const button = (s: MountedScreen, text: string) => s.wrapper.findAll('button').find((b) => b.text() === text)!
-const visible = (selector: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((t) => t.style.display !== 'none')
-const toasts = () => visible('.van-toast').map((t) => t.textContent?.trim())
+const useTimers = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
 
 /** Picks files in the picture field and waits until the upload has been sent and answered. */
 async function choose(s: MountedScreen, service: ScriptedService, ...files: File[]) {
@@ -83,16 +80,13 @@ describe('adoption detail', () => {
     ])
       expect(text).toContain(line)
     expect(text).not.toContain('请上传打款凭证')
-    expect(s.wrapper.findAll('button').map((b) => b.text())).not.toContain('上传凭证')
+    expect(buttons('上传凭证')).toHaveLength(0)
 
-    await button(s, '(点击查看大图)').trigger('click')
+    await tap('(点击查看大图)')
+    expect(viewedPicture()).toBe('/pictures/v.png')
+    closeViewer()
     await s.settle()
-    const viewer = visible('.van-image-preview')
-    expect(viewer).toHaveLength(1)
-    expect(viewer[0].querySelector('img[src="/pictures/v.png"]')).not.toBeNull()
-    viewer[0].querySelector<HTMLElement>('.van-image-preview__close-icon')!.click()
-    await s.settle()
-    expect(visible('.van-image-preview')).toHaveLength(0)
+    expect(viewedPicture()).toBeNull()
   })
 
   it('a refused detail shows its msg and nothing else', async () => {
@@ -108,7 +102,7 @@ describe('adoption detail', () => {
       [DETAIL]: 'pending',
       '/Tarnwick10131/Dog/GetLingYangList': { code: 1, msg: { data: [] } },
     })
-    const s = await mountScreen('/recode_linyang')
+    const s = await mountScreen('/recode_linyang', { real: ['recode_linyang_info'] })
     await s.router.push('/recode_linyang_info?lingyang_id=11')
     await s.settle()
     s.router.back()
@@ -128,22 +122,20 @@ describe('voucher upload', () => {
     expect(s.wrapper.text()).toContain('请上传打款凭证')
     expect(s.wrapper.find('input[type="file"]').exists()).toBe(true)
     expect(s.wrapper.text()).not.toContain('(点击查看大图)')
-    await button(s, '查看对方收款码').trigger('click')
-    await s.settle()
+    await tap('查看对方收款码')
     expect(s.address()).toBe('/pingtaishoukuan_seller?id=77')
   })
 
   it('"上传凭证" with nothing uploaded sends nothing', async () => {
     const service = scriptService({ [DETAIL]: detail({}) })
-    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
-    await button(s, '上传凭证').trigger('click')
-    await s.settle()
+    await mountScreen('/recode_linyang_info?lingyang_id=11')
+    await tap('上传凭证')
     expect(toasts()).toEqual(['请上传凭证'])
     expect(service.to(SUBMIT)).toHaveLength(0)
   })
 
   it('uploads the first chosen file as read, then a double press sends one voucher and reloads', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    useTimers()
     const service = scriptService({
       [DETAIL]: detail({}),
       [UPLOAD]: { code: 1, msg: '/pictures/v1.png' },
@@ -157,16 +149,19 @@ describe('voucher upload', () => {
     expect(service.to(UPLOAD).map((r) => r.fields.base64str)).toEqual(['data:image/png;base64,' + btoa('photo-bytes')])
     expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
 
-    await button(s, '上传凭证').trigger('click')
-    await button(s, '上传凭证').trigger('click')
-    await s.settle()
+    buttons('上传凭证')[0].click()
+    await tap('上传凭证')
     expect(service.to(SUBMIT).map((r) => r.fields)).toMatchObject([
       { order_no: 'ZR001', pay_voucher_file: '/pictures/v1.png' },
     ])
+    expect(buttons('上传凭证')[0].getAttribute('aria-busy')).toBe('true')
 
     service.release(SUBMIT, { code: 1, msg: '提交成功' })
     await s.settle()
     expect(toasts()).toEqual(['提交成功'])
+    // A press during the success toast sends nothing either.
+    await tap('上传凭证')
+    expect(service.to(SUBMIT)).toHaveLength(1)
     vi.advanceTimersByTime(2000)
     await s.settle()
     expect(service.to(DETAIL)).toHaveLength(2)
@@ -180,12 +175,10 @@ describe('voucher upload', () => {
     })
     const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
     await choose(s, service, new File(['a'], 'a.png', { type: 'image/png' }))
-    await button(s, '上传凭证').trigger('click')
-    await s.settle()
+    await tap('上传凭证')
     expect(toasts()).toEqual(['订单状态已变更'])
     expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
-    await button(s, '上传凭证').trigger('click')
-    await s.settle()
+    await tap('上传凭证')
     expect(service.to(SUBMIT)).toHaveLength(2)
   })
 
@@ -196,8 +189,8 @@ describe('voucher upload', () => {
     service.answer({ [UPLOAD]: 'transport-failure' })
     await choose(s, service, new File(['b'], 'b.png', { type: 'image/png' }))
     expect(service.to(UPLOAD)).toHaveLength(2)
-    expect(visible('.van-toast--loading')).toHaveLength(0)
-    expect(visible('.van-dialog').map((d) => d.textContent)).toEqual([expect.stringContaining('请求异常')])
+    expect(toasts()).not.toContain('正在上传中')
+    expect(alerts()).toEqual(['请求异常'])
     expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
   })
 })

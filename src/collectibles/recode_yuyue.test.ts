@@ -1,9 +1,5 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens } from '../core/testing/screenHarness'
-
-vi.mock('../app/screens', () => ({
-  screens: [{ address: 'recode_yuyue', load: () => import('./recode_yuyue.vue') }],
-}))
+import { describe, it, expect, afterEach } from 'vitest'
+import { scriptService, mountScreen, cleanupScreens, tap } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
 
@@ -50,11 +46,7 @@ describe('reservation records', () => {
         .map((e) => e.find('.reservation-label').exists() && e.find('.reservation-label').text()),
     ).toEqual(['预约中', '预约成功', '没抢到', false])
 
-    await s.wrapper
-      .findAll('button')
-      .find((b) => b.text() === '点击查看更多...')!
-      .trigger('click')
-    await s.settle()
+    await tap('点击查看更多...')
     expect(service.to(LIST).map((r) => r.fields.page_index)).toEqual(['1', '2'])
     expect(entries()).toHaveLength(10)
     expect(s.wrapper.text()).toContain('暂时还没有记录')

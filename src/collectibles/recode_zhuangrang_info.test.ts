@@ -1,20 +1,18 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, type MountedScreen } from '../core/testing/screenHarness'
-import { confirm } from '../core/shell/messages'
+import {
+  scriptService,
+  mountScreen,
+  cleanupScreens,
+  toasts,
+  alerts,
+  confirmAlert,
+  cancelConfirm,
+  buttons,
+  tap,
+  type MountedScreen,
+} from '../core/testing/screenHarness'
 
-vi.mock('../app/screens', () => ({
-  screens: [{ address: 'recode_zhuangrang_info', load: () => import('./recode_zhuangrang_info.vue') }],
-}))
-// The real confirm, watched: a second press must not even ask again.
-vi.mock('../core/shell/messages', async (original) => {
-  const real = await original<typeof import('../core/shell/messages')>()
-  return { ...real, confirm: vi.fn(real.confirm) }
-})
-
-afterEach(async () => {
-  vi.mocked(confirm).mockClear()
-  await cleanupScreens()
-})
+afterEach(cleanupScreens)
 
 const DETAIL = '/Tarnwick10131/Dog/GetZhuanrangDetails'
 const SUCCESS = '/Tarnwick10131/Dog/AuditZhuanrangSuccess'
@@ -39,13 +37,6 @@ const detail = (status: number) => ({
 })
 
 const buttonTexts = (s: MountedScreen) => s.wrapper.findAll('button').map((b) => b.text())
-const button = (s: MountedScreen, text: string) => s.wrapper.findAll('button').find((b) => b.text() === text)!
-const visible = (selector: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((t) => t.style.display !== 'none')
-const toasts = () => visible('.van-toast').map((t) => t.textContent?.trim())
-const dialogText = () => visible('.van-dialog').map((d) => d.querySelector('.van-dialog__message')?.textContent)
-const answerDialog = (choice: 'confirm' | 'cancel') =>
-  document.querySelector<HTMLElement>('.van-dialog__' + choice)!.click()
 const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
 
@@ -99,16 +90,14 @@ describe('audit', () => {
     const service = scriptService({ [DETAIL]: detail(1), [path]: { code: 1, msg: '操作成功' } })
     const s = await mountScreen('/recode_zhuangrang_info?order_no=ZR001')
 
-    await button(s, label).trigger('click')
-    await s.settle()
-    expect(dialogText()).toEqual([question])
-    answerDialog('cancel')
+    await tap(label)
+    expect(alerts()).toEqual([question])
+    cancelConfirm()
     await s.settle()
     expect(service.to(SUCCESS).length + service.to(FAIL).length).toBe(0)
 
-    await button(s, label).trigger('click')
-    await s.settle()
-    answerDialog('confirm')
+    await tap(label)
+    confirmAlert()
     await s.settle()
     expect(service.to(path).map((r) => r.fields.order_no)).toEqual(['ZR001'])
     expect(toasts()).toEqual(['操作成功'])
@@ -122,16 +111,17 @@ describe('audit', () => {
     const service = scriptService({ [DETAIL]: detail(1), [SUCCESS]: 'pending', [FAIL]: 'pending' })
     const s = await mountScreen('/recode_zhuangrang_info?order_no=ZR001')
 
-    await button(s, '审核成功').trigger('click')
-    await button(s, '审核成功').trigger('click')
-    await button(s, '审核失敗').trigger('click')
+    buttons('审核成功')[0].click()
+    buttons('审核成功')[0].click()
+    await tap('审核失敗')
+    // The other button would have put its own question in place of this one.
+    expect(alerts()).toEqual(['确定通过审核？'])
+    confirmAlert()
     await s.settle()
-    expect(confirm).toHaveBeenCalledTimes(1)
-    answerDialog('confirm')
-    await s.settle()
-    await button(s, '审核成功').trigger('click')
-    await s.settle()
-    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(buttons('审核成功')[0].getAttribute('aria-busy')).toBe('true')
+    await tap('审核成功')
+    await tap('审核失敗')
+    expect(alerts()).toEqual([])
     expect(service.to(SUCCESS)).toHaveLength(1)
     expect(service.to(FAIL)).toHaveLength(0)
 
@@ -142,9 +132,7 @@ describe('audit', () => {
     vi.advanceTimersByTime(2000)
     await s.settle()
     expect(service.to(DETAIL)).toHaveLength(1)
-    await button(s, '审核失敗').trigger('click')
-    await s.settle()
-    expect(confirm).toHaveBeenCalledTimes(2)
-    expect(dialogText()).toEqual(['确定不通过审核？'])
+    await tap('审核失敗')
+    expect(alerts()).toEqual(['确定不通过审核？'])
   })
 })

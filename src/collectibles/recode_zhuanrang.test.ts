@@ -1,9 +1,12 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, type MountedScreen } from '../core/testing/screenHarness'
-
-vi.mock('../app/screens', () => ({
-  screens: [{ address: 'recode_zhuanrang', load: () => import('./recode_zhuanrang.vue') }],
-}))
+import { describe, it, expect, afterEach } from 'vitest'
+import {
+  scriptService,
+  mountScreen,
+  cleanupScreens,
+  tabs,
+  tap,
+  type MountedScreen,
+} from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
 
@@ -35,14 +38,12 @@ const sale = (order_no: string, status: number) => ({
 })
 const sales = page(sale('ZR0', 0), sale('ZR1', 1), sale('ZR2', 2))
 
-const tab = (s: MountedScreen, title: string) => s.wrapper.findAll('[role="tab"]').find((b) => b.text() === title)!
 const entries = (s: MountedScreen) => s.wrapper.findAll('article')
 
 async function sellingTab() {
   const service = scriptService({ [BUYING]: page(), [SELLING]: sales })
   const s = await mountScreen('/recode_zhuanrang')
-  await tab(s, '卖出').trigger('click')
-  await s.settle()
+  await tap('卖出')
   return { s, service }
 }
 
@@ -50,17 +51,19 @@ describe('buying tab', () => {
   it('lists adoptions in progress; a failed one is labelled, offers no control and ignores a tap', async () => {
     const service = scriptService({ [BUYING]: page(adoption({}), adoption({ ID: 22, order_no: 'LY022', status: -1 })) })
     const s = await mountScreen('/recode_zhuanrang')
+    expect(tabs()).toEqual([
+      { title: '买入', selected: true },
+      { title: '卖出', selected: false },
+    ])
     expect(service.to(BUYING).map((r) => r.fields)).toMatchObject([{ status: '0', page_index: '1' }])
     const [open, failed] = entries(s)
     expect(open.text()).toContain('待支付')
     expect(open.findAll('button').map((b) => b.text())).toEqual(['取消/申诉', '去支付'])
     expect(failed.text()).toContain('领养失败')
     expect(failed.findAll('button')).toHaveLength(0)
-    await failed.find('.entry-lines').trigger('click')
-    await s.settle()
+    await tap(failed.find('.entry-lines').element)
     expect(s.address()).toBe('/recode_zhuanrang')
-    await open.find('.entry-lines').trigger('click')
-    await s.settle()
+    await tap(open.find('.entry-lines').element)
     expect(s.address()).toBe('/recode_linyang_info?lingyang_id=21')
   })
 })
@@ -68,6 +71,7 @@ describe('buying tab', () => {
 describe('selling tab', () => {
   it('lists sales with their lines, labels and "去审核" while unpaid or awaiting the check', async () => {
     const { s, service } = await sellingTab()
+    expect(tabs().map((t) => t.selected)).toEqual([false, true])
     expect(service.to(SELLING).map((r) => r.fields)).toMatchObject([{ status: '1', page_index: '1' }])
     const [unpaid, waiting, done] = entries(s)
     expect(unpaid.text()).toContain('脸谱名称：曹操')
@@ -90,21 +94,18 @@ describe('selling tab', () => {
   ])('%s the entry with status %i goes to %s', async (what, index, address) => {
     const { s } = await sellingTab()
     const entry = entries(s)[index]
-    if (what === 'a tap on') await entry.find('.entry-lines').trigger('click')
-    else
-      await entry
-        .findAll('button')
-        .find((b) => b.text() === what.split(' ')[0])!
-        .trigger('click')
-    await s.settle()
+    await tap(
+      what === 'a tap on'
+        ? entry.find('.entry-lines').element
+        : entry.findAll('button').find((b) => b.text() === what.split(' ')[0])?.element,
+    )
     expect(s.address()).toBe(address)
   })
 
   it('a late page of the buying tab never fills the selling tab', async () => {
     const service = scriptService({ [BUYING]: 'pending', [SELLING]: sales })
     const s = await mountScreen('/recode_zhuanrang')
-    await tab(s, '卖出').trigger('click')
-    await s.settle()
+    await tap('卖出')
     service.release(BUYING, page(adoption({})))
     await s.settle()
     expect(entries(s)).toHaveLength(3)

@@ -1,32 +1,17 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, type MountedScreen } from '../core/testing/screenHarness'
-
-vi.mock('../app/screens', () => ({
-  screens: [
-    { address: 'recode_linyang', load: () => import('./recode_linyang.vue') },
-    { address: 'tousu', load: () => import('./tousu.vue') },
-  ],
-}))
+import { scriptService, mountScreen, cleanupScreens, toasts, buttons, tap, type } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
 
 const APPEAL = '/Tarnwick10131/Dog/SumbitShensu'
 const LIST = '/Tarnwick10131/Dog/GetLingYangList'
 
-const toasts = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
-    .filter((t) => t.style.display !== 'none')
-    .map((t) => t.textContent?.trim())
 const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
 
-async function submit(s: MountedScreen, text: string) {
-  await s.wrapper.find('textarea').setValue(text)
-  await s.wrapper
-    .findAll('button')
-    .find((b) => b.text() === '提 交')!
-    .trigger('click')
-  await s.settle()
+async function submit(text: string) {
+  await type('content', text)
+  await tap('提 交')
 }
 
 describe('appeal form', () => {
@@ -52,8 +37,8 @@ describe('appeal form', () => {
     ['/tousu?lingyang_id=LY001&type=', null],
   ])('%s sends %j', async (address, fields) => {
     const service = scriptService({ [APPEAL]: { code: 0, msg: '请稍后再试' } })
-    const s = await mountScreen(address)
-    await submit(s, '  对方未确认 ')
+    await mountScreen(address)
+    await submit('  对方未确认 ')
     const sent = service.to(APPEAL).map((r) => {
       const { yun_token: _t, cust_id: _c, ...own } = r.fields
       return own
@@ -63,11 +48,11 @@ describe('appeal form', () => {
 
   it('an empty text is refused with a toast; a text of spaces is sent', async () => {
     const service = scriptService({ [APPEAL]: { code: 0, msg: '请稍后再试' } })
-    const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
-    await submit(s, '')
+    await mountScreen('/tousu?lingyang_id=LY001&type=0')
+    await submit('')
     expect(toasts()).toEqual(['请输入投诉内容'])
     expect(service.to(APPEAL)).toHaveLength(0)
-    await submit(s, '   ')
+    await submit('   ')
     expect(service.to(APPEAL).map((r) => r.fields.content)).toEqual(['   '])
   })
 
@@ -75,12 +60,28 @@ describe('appeal form', () => {
     useTimers()
     scriptService({ [APPEAL]: { code: 0, msg: '该记录已申诉' } })
     const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
-    await submit(s, '未收到款')
+    await submit('未收到款')
     expect(toasts()).toEqual(['该记录已申诉'])
     vi.advanceTimersByTime(2000)
     await s.settle()
     expect(s.address()).toBe('/tousu?lingyang_id=LY001&type=0')
     expect((s.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('未收到款')
+  })
+
+  it('a double press sends one appeal, and a press during the success toast sends nothing', async () => {
+    useTimers()
+    const service = scriptService({ [APPEAL]: 'pending', [LIST]: { code: 1, msg: { data: [] } } })
+    const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
+    await type('content', '未收到款')
+    buttons('提 交')[0].click()
+    await tap('提 交')
+    expect(service.to(APPEAL)).toHaveLength(1)
+    expect(buttons('提 交')[0].getAttribute('aria-busy')).toBe('true')
+    service.release(APPEAL, { code: 1, msg: 'ok' })
+    await s.settle()
+    expect(toasts()).toEqual(['申诉成功'])
+    await tap('提 交')
+    expect(service.to(APPEAL)).toHaveLength(1)
   })
 })
 
@@ -91,16 +92,16 @@ describe('after a successful appeal', () => {
     const service = scriptService({ [LIST]: { code: 1, msg: { data: [entry] } }, [APPEAL]: { code: 1, msg: 'ok' } })
     const s = await mountScreen('/recode_linyang', { real: ['tousu'] })
     // The entry's own control, not the tab of the same name.
-    await s.wrapper
-      .find('article')
-      .findAll('button')
-      .find((b) => b.text() === '取消/申诉')!
-      .trigger('click')
-    await s.settle()
+    await tap(
+      s.wrapper
+        .find('article')
+        .findAll('button')
+        .find((b) => b.text() === '取消/申诉')?.element,
+    )
     expect(s.address()).toBe('/tousu?lingyang_id=LY001&type=0')
 
     const depth = window.history.length
-    await submit(s, '未收到款')
+    await submit('未收到款')
     expect(toasts()).toEqual(['申诉成功'])
     vi.advanceTimersByTime(2000)
     await s.settle()
@@ -115,7 +116,7 @@ describe('after a successful appeal', () => {
     useTimers()
     scriptService({ [LIST]: { code: 1, msg: { data: [] } }, [APPEAL]: { code: 1, msg: 'ok' } })
     const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
-    await submit(s, '未收到款')
+    await submit('未收到款')
     vi.advanceTimersByTime(2000)
     await s.settle()
     expect(s.address()).toBe('/recode_linyang')

@@ -3,15 +3,24 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  standIn,
+  alerts,
+  confirmAlert,
+  toasts,
+  tap,
   type MountedScreen,
   type Answer,
+  type MountOptions,
 } from '../core/testing/screenHarness'
-import { alerts, confirmAlert, toasts } from './entryTesting'
+import type { ScreenRoute } from '../core/shell/host'
 import palaceBackground from '../assets/palace-bg.svg'
 
-vi.mock('../app/screens', () => import('./entryTesting'))
-
 afterEach(cleanupScreens)
+
+// The screens sign-in leads to that are not built yet.
+const later = ['jihhuouser', 'reg', 'updata_keywords', 'help_center'].map((address) => standIn(address))
+const mountLogin = (address = '/login', options: MountOptions = {}) =>
+  mountScreen(address, { ...options, extra: [...later, ...(options.extra ?? [])] })
 
 const CONFIG = '/Public/GetLoginPageConfig'
 const LOGIN = '/Public/SumbitLogin'
@@ -23,6 +32,8 @@ const config = {
   msg: { login_background: '/pictures/bg.jpg', login_logo: '/pictures/logo.png', login_title: '皇宫' },
 }
 
+const enterButton = (s: MountedScreen) => s.wrapper.find('button[type="submit"]')
+
 async function signIn(s: MountedScreen, account: string, password: string) {
   await s.wrapper.find('input[name="account"]').setValue(account)
   await s.wrapper.find('input[name="password"]').setValue(password)
@@ -33,7 +44,7 @@ async function signIn(s: MountedScreen, account: string, password: string) {
 describe('login: the page', () => {
   it('shows our palace until the configuration arrives, then its background; the head stays empty', async () => {
     const service = scriptService({ [CONFIG]: 'pending' })
-    const s = await mountScreen('/login')
+    const s = await mountLogin('/login')
     expect(s.wrapper.find('.sign-in-backdrop').attributes('src')).toBe(palaceBackground)
     service.release(CONFIG, config)
     await s.settle()
@@ -50,7 +61,7 @@ describe('login: the page', () => {
     'after %s of the configuration, alerts, empties the token and starts afresh with a new tenant token',
     async (_, answer) => {
       const service = scriptService({ [CONFIG]: answer })
-      const s = await mountScreen('/login?return_url=%2Findex')
+      const s = await mountLogin('/login?return_url=%2Findex')
       expect(alerts()).toEqual(['您的登录超时,需要重新获取token'])
       expect(localStorage.getItem('yun_token')).toBe('member-token')
 
@@ -69,7 +80,7 @@ describe('login: the page', () => {
 describe('login: signing in', () => {
   it('sends nothing without a password, and the values exactly as typed with an empty account', async () => {
     const service = scriptService({ [CONFIG]: config, [LOGIN]: { code: 0, msg: '帐号不存在' } })
-    const s = await mountScreen('/login')
+    const s = await mountLogin('/login')
     await signIn(s, '13800000001', '')
     expect(toasts()).toEqual(['请输入密码'])
     expect(service.to(LOGIN)).toHaveLength(0)
@@ -89,7 +100,7 @@ describe('login: signing in', () => {
       [LOGIN]: { code: 1, msg: 'new-member-token' },
       [ACTIVATED]: activation,
     })
-    const s = await mountScreen('/login')
+    const s = await mountLogin('/login')
     await signIn(s, '13800000001', 'valdo123')
     expect(localStorage.getItem('yun_token')).toBe('new-member-token')
     expect(service.to(ACTIVATED)[0].fields.yun_token).toBe('new-member-token')
@@ -99,7 +110,7 @@ describe('login: signing in', () => {
 
   it('sends a refused member to the service desk once the alert is confirmed', async () => {
     scriptService({ [CONFIG]: config, [LOGIN]: { code: -1, msg: '账号已冻结' } })
-    const s = await mountScreen('/login')
+    const s = await mountLogin('/login')
     await signIn(s, '13800000005', 'valdo123')
     expect(alerts()).toEqual(['账号已冻结'])
     expect(s.address()).toBe('/login')
@@ -109,7 +120,7 @@ describe('login: signing in', () => {
 
   it('opens the SMS sign-in at once on -2, passing the return address on', async () => {
     scriptService({ [CONFIG]: config, [LOGIN]: { code: -2, msg: '请使用短信登录' } })
-    const s = await mountScreen('/login?return_url=%2Frecode_linyang_info%3Flingyang_id%3D12')
+    const s = await mountLogin('/login?return_url=%2Frecode_linyang_info%3Flingyang_id%3D12')
     await signIn(s, '13800000004', 'valdo123')
     expect(alerts()).toEqual([])
     await vi.waitFor(() =>
@@ -122,7 +133,7 @@ describe('login: signing in', () => {
     ['a transport failure', 'transport-failure', '请求异常'],
   ])('after %s, alerts and keeps the form as typed; a new press sends again', async (_, answer, message) => {
     const service = scriptService({ [CONFIG]: config, [LOGIN]: answer })
-    const s = await mountScreen('/login')
+    const s = await mountLogin('/login')
     await signIn(s, ' 13800000001', 'wrong')
     expect(alerts()).toEqual([message])
     expect(s.address()).toBe('/login')
@@ -133,16 +144,53 @@ describe('login: signing in', () => {
     expect(service.to(LOGIN)).toHaveLength(2)
   })
 
-  it('sends one sign-in for two quick presses', async () => {
+  it('sends one sign-in for two presses of "进 入 皇  宫" on a slow network, and shows it busy', async () => {
     const service = scriptService({ [CONFIG]: config, [LOGIN]: 'pending', [ACTIVATED]: { code: 1 } })
-    const s = await mountScreen('/login')
+    const s = await mountLogin('/login')
     await signIn(s, '13800000001', 'valdo123')
-    await s.wrapper.find('button[type="submit"]').trigger('click')
-    await s.settle()
+    expect(enterButton(s).attributes('aria-busy')).toBe('true')
+    await tap(enterButton(s).element)
     expect(service.to(LOGIN)).toHaveLength(1)
     service.release(LOGIN, { code: 1, msg: 'new-member-token' })
     await s.settle()
     expect(s.address()).toBe('/index')
+  })
+
+  it('stays busy after a success while the next screen loads: a press then sends nothing', async () => {
+    // The next screen's code arrives only when the test lets it.
+    let loaded!: () => void
+    const arrived = new Promise<void>((resolve) => (loaded = resolve))
+    const slow: ScreenRoute = {
+      ...standIn('slow_screen'),
+      load: async () => {
+        await arrived
+        return standIn('slow_screen').load()
+      },
+    }
+    const service = scriptService({
+      [CONFIG]: config,
+      [LOGIN]: { code: 1, msg: 'new-member-token' },
+      [ACTIVATED]: { code: 1 },
+    })
+    const s = await mountLogin('/login?return_url=%2Fslow_screen', { real: ['slow_screen'], extra: [slow] })
+    await signIn(s, '13800000001', 'valdo123')
+    expect(s.address()).toBe('/login?return_url=%2Fslow_screen')
+    await tap(enterButton(s).element)
+    expect(service.to(LOGIN)).toHaveLength(1)
+    loaded()
+    await vi.waitFor(() => expect(s.address()).toBe('/slow_screen'))
+  })
+})
+
+describe('login: the links under the form', () => {
+  it.each([
+    ['注册', '/reg'],
+    ['找回密码', '/updata_keywords'],
+  ])('"%s" opens %s', async (label, address) => {
+    scriptService({ [CONFIG]: config })
+    const s = await mountLogin('/login')
+    await tap(label)
+    await vi.waitFor(() => expect(s.address()).toBe(address))
   })
 })
 
@@ -174,7 +222,7 @@ describe('login: the return address', () => {
     ],
   ])('with %s', async (_, return_url, activation, expected) => {
     scriptService({ [CONFIG]: config, [LOGIN]: { code: 1, msg: 'new-member-token' }, [ACTIVATED]: activation })
-    const s = await mountScreen('/login?return_url=' + encodeURIComponent(return_url))
+    const s = await mountLogin('/login?return_url=' + encodeURIComponent(return_url))
     await signIn(s, '13800000001', 'valdo123')
     expect(s.address()).toBe(expected)
   })

@@ -1,14 +1,13 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens } from '../core/testing/screenHarness'
-
-vi.mock('../app/screens', () => import('./entryTesting'))
+import { scriptService, mountScreen, cleanupScreens, standIn, tap } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
 
 describe('loginOut', () => {
   it('removes the token and puts sign-in in its place without asking the service; sign-in then fetches a new token', async () => {
     const service = scriptService({ '/Public/GetLoginPageConfig': { code: 1, msg: {} } })
-    const s = await mountScreen('/index', { real: ['loginOut', 'login'] })
+    // The member centre, whose sign-out entry opens loginOut (a stand-in: it is built later).
+    const s = await mountScreen('/center', { real: ['loginOut', 'login'], extra: [standIn('center')] })
     await s.router.push('/loginOut')
     await vi.waitFor(() => expect(s.address()).toBe('/login'), { timeout: 5000 })
     await s.settle()
@@ -17,7 +16,7 @@ describe('loginOut', () => {
     expect(localStorage.getItem('yun_token')).toBe('tenant-token')
     // Replaced, not stacked: one step back leads past the sign-out.
     s.router.back()
-    await vi.waitFor(() => expect(s.address()).toBe('/index'))
+    await vi.waitFor(() => expect(s.address()).toBe('/center'))
   })
 })
 
@@ -27,13 +26,10 @@ describe('kefu_center_login', () => {
     ['客服中心', '/help_center?id=kf'],
   ])('"%s" opens %s; the header has no back arrow and nothing is sent', async (label, address) => {
     const service = scriptService()
-    const s = await mountScreen('/kefu_center_login')
+    const s = await mountScreen('/kefu_center_login', { extra: [standIn('help_center')] })
     expect(s.wrapper.find('.screen-back').exists()).toBe(false)
     expect(document.title).toBe('服务中心')
-    await s.wrapper
-      .findAll('button')
-      .find((b) => b.text() === label)!
-      .trigger('click')
+    await tap(label)
     await vi.waitFor(() => expect(s.address()).toBe(address))
     expect(service.sent).toHaveLength(0)
   })

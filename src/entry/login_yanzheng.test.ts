@@ -3,13 +3,13 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  alerts,
+  confirmAlert,
+  toasts,
   type MountedScreen,
   type Answer,
 } from '../core/testing/screenHarness'
-import { alerts, confirmAlert, toasts } from './entryTesting'
 import { deviceIdentifier } from './device'
-
-vi.mock('../app/screens', () => import('./entryTesting'))
 // The real adapter (a browser offers no identifier) unless a test lets the runtime offer one.
 vi.mock('./device', async (original) => {
   const real = await original<typeof import('./device')>()
@@ -100,6 +100,19 @@ describe('login_yanzheng: signing in', () => {
     expect(alerts()).toEqual([message])
     expect(s.address()).toBe('/login_yanzheng')
     expect((input(s, 'code').element as HTMLInputElement).value).toBe('1')
+  })
+
+  it('sends one sign-in for two presses on a slow network', async () => {
+    const service = scriptService({ [CONFIG]: config, [LOGIN]: 'pending' })
+    const s = await mountScreen('/login_yanzheng')
+    await fill(s, { account: '13800000004', password: 'valdo123' })
+    await press(s, 'button[type="submit"]')
+    expect(s.wrapper.find('button[type="submit"]').attributes('aria-busy')).toBe('true')
+    await press(s, 'button[type="submit"]')
+    expect(service.to(LOGIN)).toHaveLength(1)
+    service.release(LOGIN, { code: 1, msg: 'new-member-token' })
+    await s.settle()
+    expect(s.address()).toBe('/index')
   })
 
   it('sends a refused member to the service desk once the alert is confirmed', async () => {

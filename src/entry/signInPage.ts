@@ -9,6 +9,7 @@ import { lib } from '../core/operations'
 import { isCode } from '../core/gateway'
 import { SessionStore, TOKEN_KEY } from '../core/sessionStore'
 import { alert } from '../core/shell/messages'
+import { fields } from '../core/reply'
 import type { Screen } from '../core/shell/screen'
 import palaceBackground from '../assets/palace-bg.svg'
 
@@ -17,14 +18,14 @@ export interface SignInPageConfig {
   logo: string | null
 }
 
-function pictureAddress(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null
-}
-
-/** Reads the pictures from the reply's `msg`, field by field; a missing or odd field gives null. */
+/** Reads the pictures from the reply's `msg`, field by field; a missing, blank or odd field gives null. */
 export function readSignInPageConfig(msg: unknown): SignInPageConfig {
-  const record = msg !== null && typeof msg === 'object' ? (msg as Record<string, unknown>) : {}
-  return { background: pictureAddress(record.login_background), logo: pictureAddress(record.login_logo) }
+  const config = fields(msg)
+  const picture = (name: string) => {
+    const address = config.text(name)
+    return address.trim() === '' ? null : address
+  }
+  return { background: picture('login_background'), logo: picture('login_logo') }
 }
 
 /** Loads the configuration when the screen opens; gives the background to show and the logo (null until known). */

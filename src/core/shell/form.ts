@@ -24,6 +24,14 @@ export function checkForm(
   return { ok: true, values }
 }
 
+/** The form's values, or null after the toast of the first empty required field: the form check inside an action. */
+export function formValues(form: HTMLFormElement | null | undefined): FormValues | null {
+  const result = checkForm(form)
+  if (result.ok) return result.values
+  void toast(result.message)
+  return null
+}
+
 export function is_from(form: HTMLFormElement | null | undefined, then: (values: FormValues) => void): void {
   const result = checkForm(form)
   if (result.ok) then(result.values)

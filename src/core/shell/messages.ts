@@ -55,12 +55,23 @@ export function alert(text: unknown, then?: () => void): Promise<void> {
   )
 }
 
-/** A question; `then` runs only when the member confirms, `otherwise` (if given) when the member declines. */
-export function confirm(text: unknown, then: () => void, otherwise?: () => void): void {
-  withVant((v) =>
-    v.showConfirmDialog({ message: String(text ?? ''), confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-      () => then(),
-      () => otherwise?.(),
+/**
+ * A question; `then` runs only when the member confirms, `otherwise` (if given) when the member declines. The
+ * promise resolves with the answer, so that an action can last until the question is answered.
+ */
+export function confirm(text: unknown, then?: () => void, otherwise?: () => void): Promise<boolean> {
+  return new Promise((resolve) =>
+    withVant((v) =>
+      v.showConfirmDialog({ message: String(text ?? ''), confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+        () => {
+          then?.()
+          resolve(true)
+        },
+        () => {
+          otherwise?.()
+          resolve(false)
+        },
+      ),
     ),
   )
 }

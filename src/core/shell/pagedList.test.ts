@@ -98,4 +98,25 @@ describe('paged list', () => {
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
     expect(list.items.value.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
   })
+
+  it.each([
+    ['no msg', null],
+    ['a message text', '系统繁忙'],
+    ['data that is no list', { data: 'x' }],
+  ])('a code-1 reply with %s gives an empty page', async (_, msg) => {
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch: async () => ({ code: 1, msg }) })
+    list.reset()
+    await settle()
+    expect([list.items.value, list.empty.value, list.more.value]).toEqual([[], true, false])
+  })
+
+  it("reads each row with the screen's reader", async () => {
+    const list = usePagedList(createScreen(), {
+      fetch: async () => page([{ id: '7' }, 'odd']),
+      row: (raw) => ({ id: Number((raw as { id?: unknown })?.id ?? 0) }),
+    })
+    list.reset()
+    await settle()
+    expect(list.items.value).toEqual([{ id: 7 }, { id: 0 }])
+  })
 })

@@ -19,7 +19,9 @@ export interface PagedListOptions<T> {
   /** Sends the page request; the list adds nothing but `page_index`. */
   fetch: (page_index: number) => Promise<ServiceReply>
   /** Picks the rows out of a code-1 reply's `msg`; default `msg.data`. */
-  rows?: (msg: unknown) => T[]
+  rows?: (msg: unknown) => unknown[]
+  /** Reads one row (a typed reader beside the screen); default: the row as it came. */
+  row?: (raw: unknown) => T
   /** Whether another page may follow; default: this page brought PAGE_SIZE rows or more. */
   hasMore?: (rows: T[], msg: unknown, page: number, total: number) => boolean
   /** Show "点击查看更多..." before the first reply. */
@@ -48,8 +50,8 @@ export interface PagedList<T> {
   clear(): void
 }
 
-function defaultRows<T>(msg: unknown): T[] {
-  return listOf(objectOf(msg).data) as T[]
+function defaultRows(msg: unknown): unknown[] {
+  return listOf(objectOf(msg).data)
 }
 
 export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): PagedList<T> {
@@ -60,7 +62,8 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
   const page = ref(0)
   let generation = 0
 
-  const pickRows = options.rows ?? defaultRows<T>
+  const pickRows = options.rows ?? defaultRows
+  const readRow = options.row ?? ((raw: unknown) => raw as T)
   const hasMore = options.hasMore ?? ((rows: T[]) => rows.length >= PAGE_SIZE)
   const onRefused = options.onRefused ?? ((reply: ServiceReply) => void toast(reply.msg))
 
@@ -74,7 +77,7 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
         onRefused(reply)
         return
       }
-      const rows = pickRows(reply.msg)
+      const rows = pickRows(reply.msg).map(readRow)
       const total = numberOf(objectOf(reply.msg).count)
       page.value = p
       empty.value = rows.length === 0

@@ -1,6 +1,7 @@
 // Taking a picture on a screen: first chosen file only, read whole as a data address, the screen's size rule,
 // then the upload. Code 1 gives the new picture address; anything else is an alert and keeps the earlier one.
-import { isCode } from '../gateway'
+import { isCode, type ServiceReply } from '../gateway'
+import { textOf } from '../reply'
 import { upload } from '../upload'
 import { alert } from './messages'
 import type { Screen } from './screen'
@@ -44,7 +45,7 @@ export function reencodeAsJpeg(dataAddress: string): Promise<string> {
 export interface PictureSteps {
   read: (file: Blob) => Promise<string>
   reencode: (dataAddress: string) => Promise<string>
-  upload: (base64str: string) => Promise<import('../gateway').ServiceReply>
+  upload: (base64str: string) => Promise<ServiceReply>
 }
 
 const defaultSteps: PictureSteps = { read: readAsDataAddress, reencode: reencodeAsJpeg, upload }
@@ -62,7 +63,7 @@ export async function takePicture(
   const file = files && files.length > 0 ? files[0] : null
   if (!file) return null
   if (rule === 'refuse' && file.size >= SIZE_LIMIT) {
-    alert('文件大小大于2M')
+    void alert('文件大小大于2M')
     return null
   }
   let text: string
@@ -70,11 +71,11 @@ export async function takePicture(
     text = await screen.call(steps.read(file))
     if (rule === 'reencode' && file.size >= SIZE_LIMIT) text = await screen.call(steps.reencode(text))
   } catch {
-    alert('文件读取失败')
+    void alert('文件读取失败')
     return null
   }
   const reply = await screen.call(steps.upload(text))
-  if (isCode(reply, 1)) return String(reply.msg)
-  alert(reply.msg)
+  if (isCode(reply, 1)) return textOf(reply.msg)
+  void alert(reply.msg)
   return null
 }

@@ -78,6 +78,19 @@ describe('actions', () => {
     expect(toast).toHaveBeenCalledWith('保存成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(then).toHaveBeenCalledTimes(1)
+    // `then` leads elsewhere: until this screen has gone, a press still sends nothing.
+    save.run(4)
+    expect(save.busy).toBe(true)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it('a success without a continuation frees the action once its message has closed', async () => {
+    vi.useFakeTimers()
+    const screen = createScreen()
+    const save = screen.action(async () => screen.finish({ code: 1, msg: '已保存' }))
+    save.run()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toast).toHaveBeenLastCalledWith('已保存')
     expect(save.busy).toBe(false)
   })
 

@@ -9,6 +9,8 @@
 //   A press while a run is under way does nothing; the run lasts until its promise settles, so a run that ends
 //   in `screen.finish(...)` stays busy during the success message too. A double tap never sends twice.
 // - `screen.finish(reply, success)`: the common ending of an operation that changes something.
+// - `return screen.leave(address)` ends a run by opening the next screen and stays busy until this one is gone,
+//   so a press while the next screen loads sends nothing.
 import { getCurrentInstance, inject, onBeforeUnmount, provide, ref, type InjectionKey } from 'vue'
 import { isCode, type ServiceReply } from '../gateway'
 import * as host from './host'
@@ -27,7 +29,10 @@ export interface Success {
   toast?: unknown
   /** Show the success text in an alert instead of a toast. */
   alert?: boolean
-  /** Runs once the success message has closed: `screen.reload`, `() => screen.open('center')`. */
+  /**
+   * Where the member goes once the success message has closed: `screen.reload`, `() => screen.open('center')`.
+   * With it, `finish` never settles after a success, so the action stays busy until this screen has gone.
+   */
   then?: () => void
 }
 
@@ -45,12 +50,15 @@ export interface Screen {
   /** One run at a time of `work`; see the header. */
   action<A extends unknown[]>(work: (...args: A) => unknown): Action<A>
   /**
-   * Code 1: the success message, then `success.then`; resolves true after the message has closed. Any other code:
+   * Code 1: the success message, then `success.then`; resolves true after the message has closed (never, when
+   * `then` leads elsewhere). Any other code:
    * a toast (or with `failure` 'alert', an alert) with `msg`; resolves false at once, so the member may try again.
    */
   finish(reply: ServiceReply, success?: Success, failure?: 'toast' | 'alert'): Promise<boolean>
   readonly alive: boolean
   param(name: string): string | null
+  /** Opens `address`; the promise never settles, so an action that returns it stays busy until the screen goes. */
+  leave(address: string): Promise<never>
   open(address: string): void
   replace(address: string): void
   back(): void
@@ -136,10 +144,15 @@ export function createScreen(): Screen {
       }
       const text = success.toast === undefined ? reply.msg : success.toast
       await call(success.alert ? alert(text) : toast(text))
-      success.then?.()
-      return true
+      if (!success.then) return true
+      success.then()
+      return new Promise<boolean>(() => undefined)
     },
     param: (name) => getUrlParam(name),
+    leave(address) {
+      if (alive) host.open(address)
+      return new Promise<never>(() => undefined)
+    },
     open: (address) => {
       if (alive) host.open(address)
     },

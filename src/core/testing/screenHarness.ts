@@ -167,6 +167,14 @@ export const confirmAlert = () => visible('.van-dialog')[0]?.querySelector<HTMLE
 /** The member presses the cancelling button of the confirm on show. */
 export const cancelConfirm = () => visible('.van-dialog')[0]?.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
 
+/** The address of the picture on show in the full-screen viewer, or null when the viewer is closed. */
+export const viewedPicture = () =>
+  visible('.van-image-preview')[0]?.querySelector('.van-image-preview__image img')?.getAttribute('src') ?? null
+
+/** The member presses the close control of the full-screen viewer. */
+export const closeViewer = () =>
+  visible('.van-image-preview')[0]?.querySelector<HTMLElement>('.van-image-preview__close-icon')?.click()
+
 /** The buttons (and button-like controls) whose text is `label`. */
 export const buttons = (label: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], a')).filter(
@@ -180,11 +188,14 @@ export const tabs = () =>
     selected: t.getAttribute('aria-selected') === 'true',
   }))
 
-/** The member taps the first button labelled `label` (or the element given); throws when there is none. */
+/**
+ * The member taps the first button labelled `label` (or the element given); throws when there is none. As in a
+ * browser, a tap on something inert (beneath an overlay) reaches nothing.
+ */
 export async function tap(target: string | Element | null | undefined): Promise<void> {
   const element = typeof target === 'string' ? buttons(target)[0] : target
   if (!element) throw new Error('nothing to tap: ' + String(target))
-  ;(element as HTMLElement).click()
+  if (!element.closest('[inert]')) (element as HTMLElement).click()
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
