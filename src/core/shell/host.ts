@@ -104,6 +104,16 @@ export function back(): void {
   if (state && state.back) host().back()
 }
 
+/**
+ * The address of the screen before the current one in the history: the screen the member came from, or null on
+ * the first screen. Only addresses of this app's screens count.
+ */
+export function cameFrom(): string | null {
+  const back = (window.history.state as { back?: unknown } | null)?.back
+  if (typeof back !== 'string' || back === '') return null
+  return isScreen(back.split(/[?#]/)[0]) ? back : null
+}
+
 /** Runs the current screen's start-up again with fresh state. */
 export function reload(): void {
   startVisit(host().currentRoute.value)

@@ -56,6 +56,8 @@ export interface Screen {
    */
   finish(reply: ServiceReply, success?: Success, failure?: 'toast' | 'alert'): Promise<boolean>
   readonly alive: boolean
+  /** The screen the member came from (its address when this screen started), or null. */
+  readonly cameFrom: string | null
   param(name: string): string | null
   /** Opens `address`; the promise never settles, so an action that returns it stays busy until the screen goes. */
   leave(address: string): Promise<never>
@@ -68,6 +70,7 @@ export interface Screen {
 
 export function createScreen(): Screen {
   let alive = true
+  const cameFrom = host.cameFrom()
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
 
@@ -87,6 +90,7 @@ export function createScreen(): Screen {
     get alive() {
       return alive
     },
+    cameFrom,
     call,
     after(ms, fn) {
       const id = window.setTimeout(() => {
