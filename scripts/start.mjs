@@ -26,6 +26,7 @@ if (!process.env.VALDOMERE_CLIENT_DIR) {
     newest(join(root, 'src')),
     newest(join(root, 'index.html')),
     newest(join(root, 'vite.config.ts')),
+    newest(join(root, 'build')),
   )
   if (!existsSync(built) || statSync(built).mtimeMs < sources) {
     print(existsSync(built) ? 'The client build is older than its sources: building…' : 'Building the client…')

@@ -6,18 +6,23 @@
 // codes, passwords) is logged: Fastify's logger is off, and an internal failure prints only its route and
 // the error's kind.
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { readFile } from 'node:fs/promises'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { answerClientError, answerFrameworkError, isServiceAddress } from './badRequests'
+import { registerCompression } from './compression'
 import { openDatabase, type DB } from './db'
-import { DEFAULT_SCRYPT_N } from './passwords'
+import { registerCommonHeaders } from './headers'
+import { DEFAULT_LIMITS, type Limits } from './limits'
+import { DEFAULT_SCRYPT_N, HashQueue } from './passwords'
 import { routes } from './routes'
 import { seedIfEmpty } from './seed'
 import { registerSmsPage } from './sms'
+import { isScreenAddress, registerStaticFiles, sendAppPage } from './staticFiles'
+import { startSweeps } from './sweep'
+import { loadTokenKey } from './tokens'
 import { registerUploads, UPLOAD_PATH } from './uploads'
-import { refuse, runOperation, type Service } from './wire'
+import { clientAddress, refuse, runOperation, type Service } from './wire'
 
 export interface ServerOptions {
   host: string
@@ -28,6 +33,8 @@ export interface ServerOptions {
   clientDir: string
   /** Base address of the app as members reach it; default http://<host>:<port>. */
   publicUrl?: string
+  /** The service address the client was built to call (VITE_SITE_BASE); the app page's CSP allows it. */
+  siteBase?: string
   /** Length of an earning day in minutes (default 1440). */
   dayMinutes?: number
   /** Wait before an adoption request is decided (default 3000 ms). */
@@ -40,6 +47,10 @@ export interface ServerOptions {
   picturesDir?: string
   /** scrypt cost of new password hashes (default 16384; tests use less). */
   scryptN?: number
+  /** The key that signs tenant tokens (at least 32 characters); default: one kept in the database. */
+  tokenKey?: string
+  /** The limits against abuse (limits.ts); each one not given keeps its default. */
+  limits?: Partial<Limits>
 }
 
 export interface BuiltApp {
@@ -65,8 +76,16 @@ function hostForUrl(host: string): string {
 export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const clock = options.now ?? (() => new Date())
   const db = openDatabase(options.dbFile)
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  })
 
+  const given = Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined)
+  const limits: Limits = { ...DEFAULT_LIMITS, ...Object.fromEntries(given) }
   const service: Service = {
     db,
     now: () => clock().getTime(),
@@ -74,6 +93,9 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     adoptionDecisionMs: options.adoptionDecisionMs ?? 3000,
     uploadsDir: options.uploadsDir ?? join(dirname(resolve(options.dbFile)), 'uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    tokenKey: loadTokenKey(db, options.tokenKey),
+    limits,
+    hashing: new HashQueue(limits.hashConcurrency, limits.hashQueue),
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '')
       const address = app.server.address()
@@ -87,16 +109,10 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   app.removeAllContentTypeParsers()
   await app.register(formbody)
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-    return payload
-  })
+  registerCommonHeaders(app)
+  registerCompression(app)
 
-  const isServicePath = (request: FastifyRequest) => {
-    const path = request.url.split('?')[0]
-    return path === '/api' || path.startsWith('/api/') || path === UPLOAD_PATH
-  }
+  const isServicePath = (request: FastifyRequest) => isServiceAddress(request.url)
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     const clientFault = typeof error.statusCode === 'number' && error.statusCode < 500
@@ -133,33 +149,20 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     const path = '/' + ((request.params as Record<string, string>)['*'] ?? '')
     const operation = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined
     if (!operation) return refuse('接口不存在')
-    return runOperation(operation, request.body, service)
+    return runOperation(operation, request.body, service, clientAddress(request.ip))
   })
   registerUploads(app, service)
+  startSweeps(app, service)
   registerSmsPage(app, db, service.now)
 
-  // ---- pictures and the client ----
-  await app.register(fastifyStatic, {
-    root: resolve(options.picturesDir ?? DEFAULT_PICTURES),
-    prefix: '/pictures/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => {
-      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      res.setHeader('Cache-Control', 'public, max-age=3600')
-    },
-  })
+  // ---- the client, the pictures and the uploads ----
   const clientDir = resolve(options.clientDir)
-  await app.register(fastifyStatic, {
-    root: clientDir,
-    prefix: '/',
-    index: ['index.html'],
-    setHeaders: (res, filePath) => {
-      if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      else if (filePath.includes(`${join(clientDir, 'assets')}`)) {
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-      }
-    },
+  await registerStaticFiles(app, {
+    db,
+    clientDir,
+    picturesDir: options.picturesDir ?? DEFAULT_PICTURES,
+    uploadsDir: service.uploadsDir,
+    siteBase: options.siteBase,
   })
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -174,29 +177,6 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     db.close()
   })
   return { app, db, service }
-}
-
-/** A screen address: not a file of the build or the service, so its last segment has no extension but .html. */
-function isScreenAddress(url: string): boolean {
-  const path = url.split('?')[0]
-  if (/^\/(assets|pictures|uploads|dev|api|mobi)(\/|$)/.test(path)) return false
-  const last = path.slice(path.lastIndexOf('/') + 1)
-  return !last.includes('.') || last.endsWith('.html')
-}
-
-async function sendAppPage(reply: FastifyReply, clientDir: string) {
-  let page: Buffer
-  try {
-    page = await readFile(join(clientDir, 'index.html'))
-  } catch {
-    return reply
-      .code(503)
-      .type('text/plain; charset=utf-8')
-      .send(
-        'Valdomere: the client is not built yet. Run `npm run build` (or `npm start`, which builds it), then reload.',
-      )
-  }
-  return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {

@@ -1,9 +1,14 @@
 // Load benchmark of the member service, run by hand: `npm run bench:server`.
 //
 // The service runs in a child process (so the load generator does not share its event loop) on a free
-// loopback port with a fresh temporary database. The demo member signs in, then each measured operation gets
-// REQUESTS requests over CONNECTIONS concurrent keep-alive connections, bounded by SECONDS per operation.
-// Prints requests per second and the p50/p99 latency.
+// loopback port with a fresh temporary database and its default limits. The demo member signs in, then each
+// measured operation gets REQUESTS requests over CONNECTIONS concurrent keep-alive connections, bounded by
+// SECONDS per operation: two reads; the sign-in of CONNECTIONS members at once (password hashing), each
+// connection from its own loopback address (127.0.x.y) as members' phones would be; a guessing flood (wrong
+// passwords at one account from one address) while another member signs in again and again; small picture
+// uploads. Then the upload flood: FLOOD concurrent uploads of a 10 MB picture, once from one address and once
+// from FLOOD addresses. Prints requests per second, the p50/p99 latency, the answers that were not code 1, and
+// the service's peak memory (RSS sampled every 20 ms in the child) during each run.
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -13,17 +18,38 @@ import { fileURLToPath } from 'node:url'
 
 const CONNECTIONS = 50
 const REQUESTS = 20_000
+const SIGN_IN_REQUESTS = 2_000
 const SECONDS = 30
+const FLOOD = 300
+const FLOOD_PICTURE_BYTES = 10 * 1024 * 1024
 
 const print = (line: string) => process.stdout.write(`${line}\n`)
+const benchAccount = (i: number) => `137${String(i).padStart(8, '0')}`
+const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`
 
 async function serveInChild(): Promise<void> {
   const { startServer } = await import('./app')
+  const { createMember, DEMO_PASSWORD } = await import('./seed')
+  const { DEFAULT_SCRYPT_N } = await import('./passwords')
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
     dbFile: process.env.BENCH_DB!,
     clientDir: join(process.env.BENCH_DB!, '..', 'dist'),
+  })
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const member = { id: 50000 + i, account: benchAccount(i), user_name: `压测${i}`, password: DEMO_PASSWORD }
+    createMember(server.db, member, Date.now(), DEFAULT_SCRYPT_N)
+  }
+  let peak = 0
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage.rss())
+  }
+  setInterval(sample, 20).unref()
+  process.on('message', () => {
+    sample()
+    process.send!({ peak, now: process.memoryUsage.rss() })
+    peak = 0
   })
   process.send!({ url: server.url })
   process.on('disconnect', () => void server.close().then(() => process.exit(0)))
@@ -31,20 +57,35 @@ async function serveInChild(): Promise<void> {
 
 interface Result {
   ok: number
-  failed: number
+  refusals: Map<string, number>
   seconds: number
   latencies: number[]
 }
 
-function post(agent: http.Agent, url: URL, path: string, body: string): Promise<{ status: number; text: string }> {
+interface Target {
+  url: URL
+  path: string
+  body: string | Buffer | ((connection: number) => string)
+  /** The local address of the connection with this number. */
+  from?: (connection: number) => string
+}
+
+function post(
+  agent: http.Agent,
+  url: URL,
+  path: string,
+  body: string | Buffer,
+  localAddress?: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
         agent,
         host: url.hostname,
         port: url.port,
+        localAddress,
         method: 'POST',
-        path: `/api${path}`,
+        path,
         headers: {
           'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
           'content-length': Buffer.byteLength(body),
@@ -62,37 +103,71 @@ function post(agent: http.Agent, url: URL, path: string, body: string): Promise<
   })
 }
 
-async function load(url: URL, path: string, body: string, requests = REQUESTS): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const latencies: number[] = []
+function tally(result: Result, status: number, text: string): void {
+  let reply: { code?: number; msg?: unknown } = {}
+  try {
+    reply = JSON.parse(text) as typeof reply
+  } catch {
+    // counted below as an answer that is no reply
+  }
+  if (status === 200 && reply.code === 1) {
+    result.ok++
+    return
+  }
+  const key = status !== 200 ? `HTTP ${status}` : typeof reply.msg === 'string' ? reply.msg : 'no reply'
+  result.refusals.set(key, (result.refusals.get(key) ?? 0) + 1)
+}
+
+async function load(target: Target, requests: number, connections = CONNECTIONS): Promise<Result> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+  const result: Result = { ok: 0, refusals: new Map(), seconds: 0, latencies: [] }
   let issued = 0
-  let ok = 0
-  let failed = 0
   const started = process.hrtime.bigint()
   const deadline = Date.now() + SECONDS * 1000
-  const worker = async () => {
+  const worker = async (connection: number) => {
     while (issued < requests && Date.now() < deadline) {
       issued++
       const t0 = process.hrtime.bigint()
       try {
-        const { status, text } = await post(agent, url, path, body)
-        const code = (JSON.parse(text) as { code: number }).code
-        if (status === 200 && code === 1) ok++
-        else failed++
-      } catch {
-        failed++
+        const body = typeof target.body === 'function' ? target.body(connection) : target.body
+        const { status, text } = await post(agent, target.url, target.path, body, target.from?.(connection))
+        tally(result, status, text)
+      } catch (error) {
+        const key = `failed: ${(error as Error & { code?: string }).code ?? 'error'}`
+        result.refusals.set(key, (result.refusals.get(key) ?? 0) + 1)
       }
-      latencies.push(Number(process.hrtime.bigint() - t0) / 1e6)
+      result.latencies.push(Number(process.hrtime.bigint() - t0) / 1e6)
     }
   }
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker))
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9
+  await Promise.all(Array.from({ length: connections }, (_, i) => worker(i)))
+  result.seconds = Number(process.hrtime.bigint() - started) / 1e9
   agent.destroy()
-  return { ok, failed, seconds, latencies: latencies.sort((a, b) => a - b) }
+  result.latencies.sort((a, b) => a - b)
+  return result
 }
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+
+function report(name: string, result: Result, peak?: number): void {
+  const done = result.latencies.length
+  const refused = [...result.refusals].map(([msg, n]) => `${n} × ${msg}`).join(', ')
+  print(
+    `${name.padEnd(20)} ${String(done).padStart(6)} requests in ${result.seconds.toFixed(2)} s: ` +
+      `${Math.round(done / result.seconds)} req/s, p50 ${percentile(result.latencies, 50).toFixed(2)} ms, ` +
+      `p99 ${percentile(result.latencies, 99).toFixed(2)} ms` +
+      (peak ? `, peak RSS ${mb(peak)}` : '') +
+      (refused ? `\n${' '.repeat(21)}not code 1: ${refused}` : ''),
+  )
+}
+
+/** A picture of `size` bytes (a PNG signature, then zeros) as the upload form. */
+function uploadForm(size: number): Buffer {
+  const bytes = Buffer.alloc(size)
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes)
+  const data = `data:image/png;base64,${bytes.toString('base64')}`
+  return Buffer.from(new URLSearchParams({ cust_id: '10131', base64str: data }).toString())
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'valdomere-bench-'))
@@ -100,6 +175,19 @@ async function main(): Promise<void> {
     env: { ...process.env, BENCH_CHILD: '1', BENCH_DB: join(dir, 'bench.sqlite') },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  const peak = () =>
+    new Promise<{ peak: number; now: number }>((resolve) => {
+      child.once('message', (message) => resolve(message as { peak: number; now: number }))
+      child.send('peak')
+    })
+  let overall = 0
+  const measured = async (name: string, run: () => Promise<Result>) => {
+    await peak()
+    const result = await run()
+    const memory = await peak()
+    overall = Math.max(overall, memory.peak)
+    report(name, result, memory.peak)
+  }
   try {
     const { url: base } = await new Promise<{ url: string }>((resolve, reject) => {
       child.once('message', (message) => resolve(message as { url: string }))
@@ -107,35 +195,81 @@ async function main(): Promise<void> {
     })
     const url = new URL(base)
     const agent = new http.Agent({ keepAlive: false })
-    const tenant = JSON.parse((await post(agent, url, '/Token/GetToken', 'cust_id=10131')).text).msg as string
-    const signIn = new URLSearchParams({
-      cust_id: '10131',
-      yun_token: tenant,
-      account: '13800000001',
-      password: 'valdo123',
-    })
-    const token = JSON.parse((await post(agent, url, '/Public/SumbitLogin', signIn.toString())).text).msg as string
+    const api = (path: string) => `/api${path}`
+    const tenant = JSON.parse((await post(agent, url, api('/Token/GetToken'), 'cust_id=10131')).text).msg as string
+    const signIn = (account: string, password = 'valdo123') =>
+      new URLSearchParams({ cust_id: '10131', yun_token: tenant, account, password }).toString()
+    const token = JSON.parse((await post(agent, url, api('/Public/SumbitLogin'), signIn('13800000001'))).text)
+      .msg as string
     const fields = (extra: Record<string, string>) =>
       new URLSearchParams({ cust_id: '10131', yun_token: token, ...extra }).toString()
+    // Connection i of a run comes from its own loopback address, from 127.0.<block>.1 on.
+    const loopback = (block: number) => (i: number) => `127.0.${block + Math.floor(i / 250)}.${1 + (i % 250)}`
 
     print(
       `Valdomere member service, ${CONNECTIONS} keep-alive connections, up to ${REQUESTS} requests or ${SECONDS} s each`,
     )
-    const runs: [string, string, string][] = [
-      ['GetDogList', '/Tarnwick10131/Dog/GetDogList', fields({})],
-      ['GetLingYangList', '/Tarnwick10131/Dog/GetLingYangList', fields({ status: '0', page_index: '1' })],
+    const runs: [string, Target, number][] = [
+      ['GetDogList', { url, path: api('/Tarnwick10131/Dog/GetDogList'), body: fields({}) }, REQUESTS],
+      [
+        'GetLingYangList',
+        { url, path: api('/Tarnwick10131/Dog/GetLingYangList'), body: fields({ status: '0', page_index: '1' }) },
+        REQUESTS,
+      ],
+      [
+        'SumbitLogin',
+        { url, path: api('/Public/SumbitLogin'), body: (i) => signIn(benchAccount(i)), from: loopback(3) },
+        SIGN_IN_REQUESTS,
+      ],
+      [
+        'UploadBase64 (70 B)',
+        { url, path: '/mobi/Image/UploadBase64', body: uploadForm(70), from: loopback(0) },
+        REQUESTS,
+      ],
     ]
-    for (const [name, path, body] of runs) {
-      await load(url, path, body, 2000) // warm-up, not counted
-      const result = await load(url, path, body)
-      const done = result.ok + result.failed
-      print(
-        `${name.padEnd(16)} ${String(done).padStart(6)} requests in ${result.seconds.toFixed(2)} s: ` +
-          `${Math.round(done / result.seconds)} req/s, p50 ${percentile(result.latencies, 50).toFixed(2)} ms, ` +
-          `p99 ${percentile(result.latencies, 99).toFixed(2)} ms` +
-          (result.failed ? `, ${result.failed} not answered with code 1` : ''),
-      )
+    for (const [name, target, requests] of runs) {
+      await load(target, Math.min(2000, requests / 10)) // warm-up, not counted
+      await measured(name, () => load(target, requests))
     }
+
+    // Guessing: wrong passwords at one account from one address, and meanwhile a member signs in over and over.
+    const guesses = {
+      url,
+      path: api('/Public/SumbitLogin'),
+      body: signIn('13800000002', 'guess'),
+      from: () => '127.0.6.1',
+    }
+    const member: Result = { ok: 0, refusals: new Map(), seconds: 0, latencies: [] }
+    await measured('guessing flood', async () => {
+      let flooding = true
+      const started = process.hrtime.bigint()
+      const signingIn = (async () => {
+        const memberAgent = new http.Agent({ keepAlive: true })
+        while (flooding) {
+          const t0 = process.hrtime.bigint()
+          const { status, text } = await post(memberAgent, url, api('/Public/SumbitLogin'), signIn('13800000001'))
+          tally(member, status, text)
+          member.latencies.push(Number(process.hrtime.bigint() - t0) / 1e6)
+        }
+        memberAgent.destroy()
+      })()
+      const flood = await load(guesses, SIGN_IN_REQUESTS)
+      flooding = false
+      await signingIn
+      member.seconds = Number(process.hrtime.bigint() - started) / 1e9
+      member.latencies.sort((a, b) => a - b)
+      return flood
+    })
+    report('  a member meanwhile', member)
+
+    const flood = uploadForm(FLOOD_PICTURE_BYTES)
+    print(
+      `Upload flood: ${FLOOD} concurrent uploads of a ${mb(FLOOD_PICTURE_BYTES)} picture (${mb(flood.length)} form)`,
+    )
+    const upload = { url, path: '/mobi/Image/UploadBase64', body: flood }
+    await measured('from one address', () => load({ ...upload, from: () => '127.0.9.1' }, FLOOD, FLOOD))
+    await measured(`from ${FLOOD} addresses`, () => load({ ...upload, from: loopback(10) }, FLOOD, FLOOD))
+    print(`Peak RSS of the service over the whole run: ${mb(overall)}`)
   } finally {
     child.disconnect()
     await new Promise((resolve) => child.once('exit', resolve))

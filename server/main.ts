@@ -1,7 +1,10 @@
 // Starts the local member service with settings from the environment and prints where it listens and the
 // demo sign-ins (demo accounts only; never tokens or codes).
 import { startServer } from './app'
+import { DEFAULT_LIMITS, MB } from './limits'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed'
+import { MINUTE } from './time'
+import { MIN_TOKEN_KEY_LENGTH } from './tokens'
 
 function whole(name: string, fallback: number, min: number): number {
   const text = process.env[name]
@@ -17,14 +20,33 @@ function whole(name: string, fallback: number, min: number): number {
 const print = (line: string) => process.stdout.write(`${line}\n`)
 
 const env = process.env
+if (env.VALDOMERE_TOKEN_KEY !== undefined && env.VALDOMERE_TOKEN_KEY.length < MIN_TOKEN_KEY_LENGTH) {
+  console.error(`VALDOMERE_TOKEN_KEY must be at least ${MIN_TOKEN_KEY_LENGTH} characters`)
+  process.exit(2)
+}
+const limits = DEFAULT_LIMITS
 const server = await startServer({
   host: env.VALDOMERE_HOST || '127.0.0.1',
   port: whole('VALDOMERE_PORT', 8080, 0),
   dbFile: env.VALDOMERE_DB || 'data/valdomere.sqlite',
   clientDir: env.VALDOMERE_CLIENT_DIR || 'dist',
   publicUrl: env.VALDOMERE_PUBLIC_URL || undefined,
+  // The same variable the client is built with (`npm start` builds and serves in one go).
+  siteBase: env.VITE_SITE_BASE || undefined,
   dayMinutes: whole('VALDOMERE_DAY_MINUTES', 1440, 1),
   adoptionDecisionMs: whole('VALDOMERE_ADOPTION_DECISION_MS', 3000, 0),
+  tokenKey: env.VALDOMERE_TOKEN_KEY || undefined,
+  limits: {
+    uploadsPerAddress: whole('VALDOMERE_UPLOADS_PER_ADDRESS', limits.uploadsPerAddress, 1),
+    uploadsInFlight: whole('VALDOMERE_UPLOADS_IN_FLIGHT', limits.uploadsInFlight, 1),
+    uploadQuotaBytes: whole('VALDOMERE_UPLOAD_QUOTA_MB', limits.uploadQuotaBytes / MB, 1) * MB,
+    uploadTotalBytes: whole('VALDOMERE_UPLOAD_TOTAL_MB', limits.uploadTotalBytes / MB, 1) * MB,
+    signInAccountFailures: whole('VALDOMERE_SIGNIN_ACCOUNT_FAILURES', limits.signInAccountFailures, 1),
+    signInAddressFailures: whole('VALDOMERE_SIGNIN_ADDRESS_FAILURES', limits.signInAddressFailures, 1),
+    signInLockMs: whole('VALDOMERE_SIGNIN_LOCK_MINUTES', limits.signInLockMs / MINUTE, 1) * MINUTE,
+    hashConcurrency: whole('VALDOMERE_HASH_CONCURRENCY', limits.hashConcurrency, 1),
+    hashQueue: whole('VALDOMERE_HASH_QUEUE', limits.hashQueue, 0),
+  },
 })
 
 print(`Valdomere member service listening on ${server.url}`)

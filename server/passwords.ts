@@ -44,3 +44,35 @@ export function dummyPasswordHash(n: number): string {
   if (!dummyHash || dummyHash.n !== n) dummyHash = { n, hash: hashPassword(randomBytes(12).toString('hex'), n) }
   return dummyHash.hash
 }
+
+/**
+ * Runs password hashes a few at a time (scrypt holds a worker of Node's small pool and 16 MB while it runs) with
+ * a bounded line of waiting ones, so that a flood of sign-ins cannot starve file work or grow without bound.
+ */
+export class HashQueue {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    readonly concurrency: number,
+    readonly queueLength: number,
+  ) {}
+
+  /** Runs the job when a place is free; null, at once, when the line is full. */
+  tryRun<T>(job: () => Promise<T>): Promise<T> | null {
+    if (this.running >= this.concurrency && this.waiting.length >= this.queueLength) return null
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++
+        job()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running--
+            this.waiting.shift()?.()
+          })
+      }
+      if (this.running < this.concurrency) start()
+      else this.waiting.push(start)
+    })
+  }
+}

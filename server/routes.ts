@@ -1,6 +1,9 @@
 // The one table from operation path (as appended to /api) to handler, with who may call it.
-import * as collectibles from './domains/collectibles'
+import * as appeals from './domains/appeals'
 import * as content from './domains/content'
+import * as cycle from './domains/cycle'
+import * as market from './domains/market'
+import * as records from './domains/records'
 import * as sessions from './domains/sessions'
 import * as wallet from './domains/wallet'
 import { guest, member, open, type Operation } from './wire'
@@ -23,20 +26,20 @@ export const routes: Record<string, Operation> = {
   '/Member/MyCode': member(wallet.MyCode),
 
   // collectibles: market and adoption
-  '/Tarnwick10131/Dog/GetDogList': member(collectibles.GetDogList),
-  '/Tarnwick10131/Dog/SumbitDogYuyue': member(collectibles.SumbitDogYuyue),
-  '/Tarnwick10131/Dog/SumbitDogLingyang': member(collectibles.SumbitDogLingyang),
-  // collectibles: records
-  '/Tarnwick10131/Dog/GetDogYuyueList': member(collectibles.GetDogYuyueList),
-  '/Tarnwick10131/Dog/GetLingYangList': member(collectibles.GetLingYangList),
-  '/Tarnwick10131/Dog/GetLingyangDetails': member(collectibles.GetLingyangDetails),
-  '/Tarnwick10131/Dog/SumbitLingyangPayDetails': member(collectibles.SumbitLingyangPayDetails),
-  '/Tarnwick10131/Dog/GetZhuanrangList': member(collectibles.GetZhuanrangList),
-  '/Tarnwick10131/Dog/GetZhuanrangDetails': member(collectibles.GetZhuanrangDetails),
-  '/Tarnwick10131/Dog/AuditZhuanrangSuccess': member(collectibles.AuditZhuanrangSuccess),
-  '/Tarnwick10131/Dog/AuditZhuanrangFail': member(collectibles.AuditZhuanrangFail),
+  '/Tarnwick10131/Dog/GetDogList': member(market.GetDogList),
+  '/Tarnwick10131/Dog/SumbitDogYuyue': member(market.SumbitDogYuyue),
+  '/Tarnwick10131/Dog/SumbitDogLingyang': member(market.SumbitDogLingyang),
+  // collectibles: records, vouchers and audits
+  '/Tarnwick10131/Dog/GetDogYuyueList': member(records.GetDogYuyueList),
+  '/Tarnwick10131/Dog/GetLingYangList': member(records.GetLingYangList),
+  '/Tarnwick10131/Dog/GetLingyangDetails': member(records.GetLingyangDetails),
+  '/Tarnwick10131/Dog/SumbitLingyangPayDetails': member(cycle.SumbitLingyangPayDetails),
+  '/Tarnwick10131/Dog/GetZhuanrangList': member(records.GetZhuanrangList),
+  '/Tarnwick10131/Dog/GetZhuanrangDetails': member(records.GetZhuanrangDetails),
+  '/Tarnwick10131/Dog/AuditZhuanrangSuccess': member(cycle.AuditZhuanrangSuccess),
+  '/Tarnwick10131/Dog/AuditZhuanrangFail': member(cycle.AuditZhuanrangFail),
   // collectibles: appeals
-  '/Tarnwick10131/Dog/SumbitShensu': member(collectibles.SumbitShensu),
-  '/Tarnwick10131/Dog/GetShensuList': member(collectibles.GetShensuList),
-  '/Tarnwick10131/Dog/OutShensu': member(collectibles.OutShensu),
+  '/Tarnwick10131/Dog/SumbitShensu': member(appeals.SumbitShensu),
+  '/Tarnwick10131/Dog/GetShensuList': member(appeals.GetShensuList),
+  '/Tarnwick10131/Dog/OutShensu': member(appeals.OutShensu),
 }

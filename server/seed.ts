@@ -4,17 +4,15 @@
 // with each other.
 import { randomBytes } from 'node:crypto'
 import { inTransaction, sql, type DB } from './db'
+import { approveTransfer, settle, submitVoucher } from './domains/cycle'
 import {
-  approveTransfer,
   matchPiece,
   recordFailedAdoption,
   reservationDay,
-  settle,
-  submitVoucher,
   windowOn,
   type DogRow,
   type PieceRow,
-} from './domains/collectibles'
+} from './domains/market'
 import { debit } from './domains/wallet'
 import { hashPassword } from './passwords'
 import { formatClock, localDay, MINUTE } from './time'

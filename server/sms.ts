@@ -1,5 +1,7 @@
 // The simulated SMS gateway: codes go into an outbox table instead of to a phone. A developer reads the
-// outbox at GET /dev/sms, which answers only clients on this machine. Codes never go to a log.
+// outbox at GET /dev/sms, which answers only clients on this machine that address it by a loopback name: a
+// page of another site whose name was made to point at 127.0.0.1 (DNS rebinding) still sends its own name as
+// Host and is not answered. Codes never go to a log.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { inTransaction, sql, type DB } from './db'
@@ -17,11 +19,14 @@ const purposeText: Record<SmsPurpose, string> = { login: '登录' }
 /** Puts a fresh 6-digit code for the mobile into the outbox; refuses a second code within a minute. */
 export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now: number): void {
   inTransaction(db, () => {
+    purgeCodes(db, now)
     const last = sql(
       db,
       'SELECT created_at FROM sms_messages WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     ).get(mobile, purpose) as { created_at: number } | undefined
     if (last && now - last.created_at < RESEND_INTERVAL_MS) refusal('发送过于频繁，请稍后再试')
+    // Only the newest code of a mobile and purpose can be used; the one it replaces goes.
+    sql(db, 'DELETE FROM sms_messages WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const text = `【Valdomere】您的${purposeText[purpose]}验证码为${code}，5分钟内有效，请勿泄露给他人。`
     sql(
@@ -33,11 +38,12 @@ export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now: numbe
 }
 
 /**
- * Checks a code against the latest live code of the mobile and uses it up on success (single use).
- * Five wrong tries use it up as well. Refuses with the reason when the code does not pass.
+ * Checks a code against the latest live code of the mobile and uses it up on success (single use: the message
+ * is deleted). Five wrong tries use it up as well. Refuses with the reason when the code does not pass.
  */
 export function consumeCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
   const outcome = inTransaction(db, () => {
+    purgeCodes(db, now)
     const live = sql(
       db,
       `SELECT id, code, failed_attempts FROM sms_messages
@@ -47,18 +53,20 @@ export function consumeCode(db: DB, mobile: string, purpose: SmsPurpose, code: s
     if (!live) return 'missing'
     if (live.code !== code) {
       const attempts = live.failed_attempts + 1
-      sql(db, 'UPDATE sms_messages SET failed_attempts = ?, used_at = ? WHERE id = ?').run(
-        attempts,
-        attempts >= MAX_FAILED_ATTEMPTS ? now : null,
-        live.id,
-      )
+      if (attempts >= MAX_FAILED_ATTEMPTS) sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
+      else sql(db, 'UPDATE sms_messages SET failed_attempts = ? WHERE id = ?').run(attempts, live.id)
       return 'wrong'
     }
-    sql(db, 'UPDATE sms_messages SET used_at = ? WHERE id = ?').run(now, live.id)
+    sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
     return 'ok'
   })
   if (outcome === 'missing') refusal('验证码已失效，请重新获取')
   if (outcome === 'wrong') refusal('验证码错误')
+}
+
+/** Deletes the codes that have expired by now. */
+export function purgeCodes(db: DB, now: number): void {
+  sql(db, 'DELETE FROM sms_messages WHERE expires_at <= ?').run(now)
 }
 
 /** True for a request that comes straight from this machine (not through a proxy that says so). */
@@ -66,6 +74,11 @@ export function isLoopback(request: FastifyRequest): boolean {
   if (request.headers['x-forwarded-for'] !== undefined || request.headers['forwarded'] !== undefined) return false
   const address = request.socket.remoteAddress ?? ''
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address)
+}
+
+/** True for a Host header that names this machine: localhost, 127.x.x.x or [::1], with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i.test(host ?? '')
 }
 
 interface OutboxRow {
@@ -84,10 +97,11 @@ const escapeHtml = (s: string) =>
 
 export function registerSmsPage(app: FastifyInstance, db: DB, now: () => number): void {
   app.get('/dev/sms', async (request, reply) => {
-    if (!isLoopback(request)) {
+    if (!isLoopback(request) || !isLoopbackHost(request.headers.host)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     }
     reply.header('Cache-Control', 'no-store')
+    purgeCodes(db, now())
     const rows = sql(
       db,
       `SELECT id, mobile, purpose, code, text, created_at, expires_at, used_at
@@ -115,7 +129,7 @@ export function registerSmsPage(app: FastifyInstance, db: DB, now: () => number)
       .join('\n')
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .send(
         `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>SMS outbox</title>` +
           `<meta name="viewport" content="width=device-width, initial-scale=1">` +

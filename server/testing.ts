@@ -37,7 +37,8 @@ export interface TestService extends BuiltApp {
   dir: string
   clock: TestClock
   options: ServerOptions
-  call(path: string, fields?: Record<string, string | number>, token?: string): Promise<Reply>
+  /** Posts an operation (or the upload) as a form; `from` is the client address (default 127.0.0.1). */
+  call(path: string, fields?: Record<string, string | number>, token?: string, from?: string): Promise<Reply>
   tenantToken(): Promise<string>
   signIn(account: string, password?: string): Promise<string>
   /** Adds an activated member with the given balances (cents) and returns a signed-in token. */
@@ -73,7 +74,7 @@ export async function startTestService(overrides: Partial<ServerOptions> = {}, d
     dir: workDir,
     clock,
     options,
-    async call(path, fields = {}, token) {
+    async call(path, fields = {}, token, from) {
       const body = new URLSearchParams({ cust_id: '10131', ...(token ? { yun_token: token } : {}) })
       for (const [name, value] of Object.entries(fields)) body.set(name, String(value))
       const response = await built.app.inject({
@@ -81,6 +82,7 @@ export async function startTestService(overrides: Partial<ServerOptions> = {}, d
         url: path.startsWith('/mobi/') ? path : `/api${path}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         payload: body.toString(),
+        ...(from ? { remoteAddress: from } : {}),
       })
       if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${path}`)
       return response.json() as Reply

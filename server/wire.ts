@@ -2,8 +2,11 @@
 //
 // Handlers return `ok(payload)` or `refuse(message, code)`, or throw a refusal from deep inside a rule with
 // `refusal(...)`. Field readers refuse anything that is not a single text field of the expected form, so a
-// handler never sees an array, a missing value where one is required, or a number that is not whole.
-import type { DB } from './db'
+// handler never sees an array, a missing value where one is required, or a number that is not whole. Every
+// field a member types as free text (an appeal, a name, a note) is read with `textField`.
+import { sql, type DB } from './db'
+import type { Limits } from './limits'
+import type { HashQueue } from './passwords'
 import { findSession, type Session } from './tokens'
 
 export const CUST_ID = '10131'
@@ -42,6 +45,11 @@ export interface Service {
   uploadsDir: string
   /** scrypt cost (N) for new password hashes. */
   scryptN: number
+  /** The key that signs tenant tokens. */
+  tokenKey: Buffer
+  limits: Limits
+  /** Where every password check waits for its turn. */
+  hashing: HashQueue
 }
 
 export type Fields = Record<string, unknown>
@@ -53,6 +61,8 @@ export interface Call {
   session: Session | null
   /** The signed-in member; set for member operations (0 elsewhere). */
   memberId: number
+  /** The client's address as the limits count it (see `clientAddress`). */
+  client: string
 }
 
 /**
@@ -81,8 +91,33 @@ export function isFields(body: unknown): body is Fields {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && !Buffer.isBuffer(body)
 }
 
+/**
+ * The client address that limits count: the connection's own address (a proxy's "forwarded" headers are not
+ * believed), an IPv4 address as it is, and an IPv6 address by its /64, the block one subscriber holds.
+ */
+export function clientAddress(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
+  if (v4) return v4[1]
+  if (!ip.includes(':')) return ip
+  const [head, tail] = ip.split('%')[0].toLowerCase().split('::')
+  const groups = head === '' ? [] : head.split(':')
+  if (tail !== undefined) {
+    const rest = tail === '' ? [] : tail.split(':')
+    groups.push(...Array<string>(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest)
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
+}
+
 /** Runs one operation for a request body: checks the tenant, the token and the access level first. */
-export async function runOperation(operation: Operation, body: unknown, service: Service): Promise<Reply> {
+export async function runOperation(
+  operation: Operation,
+  body: unknown,
+  service: Service,
+  client: string,
+): Promise<Reply> {
   const fields: Fields = body === undefined || body === null ? {} : (body as Fields)
   if (!isFields(fields)) return refuse('请求格式错误')
   try {
@@ -90,13 +125,13 @@ export async function runOperation(operation: Operation, body: unknown, service:
     let session: Session | null = null
     if (operation.access !== 'open') {
       const token = optionalText(fields, 'yun_token')
-      session = token ? findSession(service.db, token, service.now()) : null
+      session = token ? findSession(service.db, service.tokenKey, token, service.now()) : null
       if (operation.access === 'member' && (session === null || session.memberId === null)) {
         return refuse(SIGN_IN_FIRST, -88)
       }
       if (session === null) return refuse(SESSION_EXPIRED)
     }
-    return await operation.handle({ fields, service, session, memberId: session?.memberId ?? 0 })
+    return await operation.handle({ fields, service, session, memberId: session?.memberId ?? 0, client })
   } catch (error) {
     if (error instanceof Refusal) return error.reply
     throw error
@@ -119,6 +154,41 @@ export function requiredText(fields: Fields, name: string, message: string, maxL
   if (value === undefined || value.trim() === '') refusal(message)
   if ([...value].length > maxLength) refusal('参数错误')
   return value
+}
+
+// Control characters other than tab and newline, and the bidirectional embeddings, overrides and isolates
+// (they make text read differently from how it is stored).
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const FORBIDDEN_IN_TEXT = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
+// Spaces and characters that show nothing (zero-width spaces and joiners, word joiner, BOM, soft hyphen, fillers).
+// (The combining grapheme joiner, a combining mark, is matched on its own, outside the class.)
+const INVISIBLE =
+  '(?:[\\s\\u00AD\\u061C\\u115F\\u1160\\u180E\\u200B-\\u200F\\u2060-\\u2064\\u3164\\uFEFF\\uFFA0]|\\u034F)'
+const INVISIBLE_EDGES = new RegExp(`^${INVISIBLE}+|${INVISIBLE}+$`, 'gu')
+
+export interface TextRules {
+  /** What the field is called in the refusal of special characters ("投诉内容"). */
+  label: string
+  /** The refusal when the field is missing or shows nothing; without it the field may be empty (''). */
+  empty?: string
+  /** The most characters (code points) after trimming. */
+  maxLength: number
+  /** The refusal when longer (default "参数错误"). */
+  tooLong?: string
+}
+
+/**
+ * The reader of free text a member types. Line breaks become "\n"; other control characters and bidirectional
+ * controls are refused ("<label>包含不支持的特殊字符，请删除后重试"); spaces and invisible characters at either
+ * end are trimmed, so text that shows nothing is empty. Returns the trimmed text.
+ */
+export function textField(fields: Fields, name: string, rules: TextRules): string {
+  const text = (optionalText(fields, name) ?? '').replace(/\r\n?/g, '\n')
+  if (FORBIDDEN_IN_TEXT.test(text)) refusal(`${rules.label}包含不支持的特殊字符，请删除后重试`)
+  const trimmed = text.replace(INVISIBLE_EDGES, '')
+  if (trimmed === '' && rules.empty !== undefined) refusal(rules.empty)
+  if ([...trimmed].length > rules.maxLength) refusal(rules.tooLong ?? '参数错误')
+  return trimmed
 }
 
 /** A whole number written in decimal digits (no sign, no fraction). */
@@ -147,8 +217,25 @@ export function pageIndex(fields: Fields): number {
   return page
 }
 
-export function page<T>(data: T[], count: number): { data: T[]; count: number } {
-  return { data, count }
+export interface PagedQuery<Row> {
+  /** The SELECT of every entry in list order; the page's LIMIT and OFFSET are appended to it. */
+  rows: string
+  /** `SELECT COUNT(*) AS n` of every entry. */
+  count: string
+  /** The parameters of both statements. */
+  params: unknown[]
+  entry(row: Row): unknown
+}
+
+/** The answer of a paged list: page `pageNo` (from 1) of PAGE_SIZE entries as `{data, count}`. */
+export function pagedList<Row>(db: DB, pageNo: number, query: PagedQuery<Row>): Reply {
+  const rows = sql(db, `${query.rows} LIMIT ? OFFSET ?`).all(
+    ...query.params,
+    PAGE_SIZE,
+    (pageNo - 1) * PAGE_SIZE,
+  ) as Row[]
+  const { n } = sql(db, query.count).get(...query.params) as { n: number }
+  return ok({ data: rows.map((row) => query.entry(row)), count: n })
 }
 
 // ---- amounts ----

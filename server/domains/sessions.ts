@@ -1,21 +1,48 @@
 // Sessions: tenant tokens, sign-in (password, and SMS code where the account asks for it), activation state.
+// Wrong passwords are counted per account and per client address, and password checks wait their turn in the
+// hashing queue (the rules and their numbers: limits.ts).
 import { sql } from '../db'
+import { BUSY, signInLocked, signInWait, type Limits } from '../limits'
 import { dummyPasswordHash, verifyPassword } from '../passwords'
 import { consumeCode, sendCode } from '../sms'
+import { takeAttempt, type CounterRule } from '../throttle'
 import { MINUTE } from '../time'
-import { createSession } from '../tokens'
-import { ok, optionalText, refuse, type Call, type Reply } from '../wire'
+import { createMemberSession, createTenantToken } from '../tokens'
+import { ok, optionalText, refuse, textField, type Call, type Reply } from '../wire'
 
 const DAY = 24 * 60 * MINUTE
 export const TENANT_TOKEN_LIFETIME_MS = 7 * DAY
 export const MEMBER_TOKEN_LIFETIME_MS = 30 * DAY
 const MAX_PASSWORD_LENGTH = 128
 
-/** A fresh tenant token for the tenant alone (the tenant number was checked by the dispatcher). */
+/** A fresh tenant token for the tenant alone (the tenant number was checked by the dispatcher); it is signed, not stored. */
 export function GetToken({ service }: Call): Reply {
-  const now = service.now()
-  sql(service.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  return ok(createSession(service.db, null, now, TENANT_TOKEN_LIFETIME_MS))
+  return ok(createTenantToken(service.tokenKey, service.now(), TENANT_TOKEN_LIFETIME_MS))
+}
+
+/** The counters of wrong passwords: the account as typed, and the client address. */
+function signInRules(limits: Limits): { account: CounterRule; address: CounterRule } {
+  const common = { gapMs: 1000, forgetMs: limits.signInLockMs }
+  return {
+    account: {
+      ...common,
+      scope: 'signin-account',
+      limit: limits.signInAccountFailures,
+      slowFrom: Math.min(3, limits.signInAccountFailures),
+      maxGapMs: 30_000,
+      countsAhead: true,
+      clearsOnSuccess: true,
+    },
+    address: {
+      ...common,
+      scope: 'signin-address',
+      limit: limits.signInAddressFailures,
+      slowFrom: Math.min(10, limits.signInAddressFailures),
+      maxGapMs: 30_000,
+      countsAhead: false,
+      clearsOnSuccess: false,
+    },
+  }
 }
 
 interface SignInRow {
@@ -32,22 +59,51 @@ interface SignInRow {
  * against the outbox, for every account. The password is checked first, so -1 and -2 say nothing about an
  * account to somebody who does not know its password.
  */
-export async function SumbitLogin({ fields, service }: Call): Promise<Reply> {
+export async function SumbitLogin({ fields, service, client }: Call): Promise<Reply> {
   const account = optionalText(fields, 'account') ?? ''
   const password = optionalText(fields, 'password') ?? ''
   const code = optionalText(fields, 'code')
-  const unionId = optionalText(fields, 'union_id')
+  const unionId = textField(fields, 'union_id', { label: '设备标识', maxLength: 1000 })
   if (password === '') return refuse('请输入密码')
   if (password.length > MAX_PASSWORD_LENGTH) return refuse('帐号或密码错误')
 
+  const rules = signInRules(service.limits)
+  const attempt = takeAttempt(
+    service.db,
+    [
+      { rule: rules.account, key: account },
+      { rule: rules.address, key: client },
+    ],
+    service.now(),
+  )
+  if (attempt.refused) {
+    return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
+  }
   const row =
     account === ''
       ? undefined
       : (sql(service.db, 'SELECT id, mobile, password_hash, frozen, sms_login FROM members WHERE account = ?').get(
           account,
         ) as SignInRow | undefined)
-  const matches = await verifyPassword(password, row?.password_hash ?? dummyPasswordHash(service.scryptN))
-  if (!row || !matches) return refuse('帐号或密码错误')
+  const checking = service.hashing.tryRun(() =>
+    verifyPassword(password, row?.password_hash ?? dummyPasswordHash(service.scryptN)),
+  )
+  if (!checking) {
+    attempt.cancelled()
+    return refuse(BUSY)
+  }
+  let matches: boolean
+  try {
+    matches = await checking
+  } catch (error) {
+    attempt.cancelled()
+    throw error
+  }
+  if (!row || !matches) {
+    attempt.failed()
+    return refuse('帐号或密码错误')
+  }
+  attempt.succeeded()
   if (row.frozen) return refuse('账户已冻结，请联系客服', -1)
 
   const now = service.now()
@@ -56,11 +112,11 @@ export async function SumbitLogin({ fields, service }: Call): Promise<Reply> {
   } else {
     if (code.trim() === '') return refuse('请输入验证码')
     consumeCode(service.db, row.mobile, 'login', code.trim(), now)
-    if (unionId !== undefined && unionId !== '') {
+    if (unionId !== '') {
       sql(service.db, 'UPDATE members SET union_id = ? WHERE id = ?').run(unionId.slice(0, 200), row.id)
     }
   }
-  return ok(createSession(service.db, row.id, now, MEMBER_TOKEN_LIFETIME_MS))
+  return ok(createMemberSession(service.db, row.id, now, MEMBER_TOKEN_LIFETIME_MS))
 }
 
 /** Sends the sign-in code to a registered mobile (into the SMS outbox). */

@@ -1,0 +1,116 @@
+// The app page's content security policy in the browser: every screen of the app runs under it without a single
+// refused script, style, picture, font or request, and no other site can show the app in a frame.
+import { readdirSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { signIn, startStack, todayAt, type Stack } from './harness'
+
+/** Every screen of the app, read from the subsystems' route lists: `{ address: 'login', signIn: true, ... }`. */
+function appScreens(): { address: string; signIn: boolean }[] {
+  const src = resolve(import.meta.dirname, '..', 'src')
+  const lists = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /(^|[\\/])routes\.ts$/.test(f))
+  return lists.flatMap((file) =>
+    [...readFileSync(join(src, file), 'utf8').matchAll(/\{[^{}]*\baddress:\s*'([^']+)'[^{}]*\}/g)].map((entry) => ({
+      address: entry[1],
+      signIn: /\bsignIn:\s*true\b/.test(entry[0]),
+    })),
+  )
+}
+const screens = appScreens()
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack({ at: todayAt(10) })
+})
+
+afterAll(async () => {
+  await stack?.stop()
+})
+
+/** Collects every refusal of the policy in the context's pages, as events and as console messages. */
+async function watchPolicy(context: BrowserContext, page: Page): Promise<string[]> {
+  const refused: string[] = []
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+    refused.push(text)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation
+      report(`${location.pathname}: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`)
+    })
+  })
+  page.on('console', (message) => {
+    if (/content security policy/i.test(message.text())) refused.push(`${page.url()}: ${message.text()}`)
+  })
+  return refused
+}
+
+async function open(page: Page, address: string): Promise<void> {
+  const response = await page.goto(`/${address}`)
+  expect(response?.headers()['content-security-policy'] ?? '', address).toContain("frame-ancestors 'none'")
+  await page.waitForLoadState('networkidle')
+}
+
+describe('the content security policy', () => {
+  it('finds the screens of the app', () => {
+    expect(screens.map((screen) => screen.address)).toEqual(expect.arrayContaining(['login', 'index', 'loginOut']))
+  })
+
+  const signInScreens = screens.filter((screen) => screen.signIn).map((screen) => screen.address)
+  const memberScreens = screens.filter((screen) => !screen.signIn).map((screen) => screen.address)
+
+  it('refuses nothing on the sign-in screens of a new device', async () => {
+    const { context, page } = await stack.phone()
+    const refused = await watchPolicy(context, page)
+    // Sign-out last: it ends the session the others would show.
+    for (const address of [...signInScreens.filter((a) => a !== 'loginOut'), 'loginOut']) await open(page, address)
+    expect(refused).toEqual([])
+  })
+
+  it('refuses nothing on the screens of a signed-in member, nor on the "not found" screen', async () => {
+    const { context, page } = await stack.phone()
+    const refused = await watchPolicy(context, page)
+    await signIn(page, '13800000001')
+    await page.waitForURL((url) => url.pathname === '/index')
+    // The market's notice pop-up shows rich text with a picture.
+    await page.getByRole('dialog', { name: '最新公告' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    for (const address of [...memberScreens, 'no_such_screen']) await open(page, address)
+    expect(await page.evaluate(() => window.localStorage.getItem('yun_token'))).toBeTruthy()
+    expect(refused).toEqual([])
+  })
+})
+
+describe('framing', () => {
+  it('keeps the app out of a frame of another site', async () => {
+    // The other site is on this machine too, on a port of its own: Chrome would refuse a public site's frame of
+    // a loopback address for a reason of its own.
+    const framer = createServer((_request, response) => {
+      response.setHeader('content-type', 'text/html; charset=utf-8')
+      response.end(`<!doctype html><title>framer</title><iframe src="${stack.url}/index"></iframe>`)
+    })
+    await new Promise<void>((done) => framer.listen(0, '127.0.0.1', done))
+    try {
+      const { port } = framer.address() as AddressInfo
+      const { page } = await stack.phone()
+      const refusals: string[] = []
+      page.on('console', (message) => {
+        if (message.text().includes('frame-ancestors')) refusals.push(message.text())
+      })
+      const requested = page.waitForRequest(`${stack.url}/index`)
+      await page.goto(`http://127.0.0.1:${port}/`)
+      await requested
+      const frame = page.frames().find((f) => f !== page.mainFrame())
+      expect(frame).toBeDefined()
+      const shown = await frame!.evaluate(() => document.getElementById('app') !== null).catch(() => false)
+      expect(shown).toBe(false)
+      await expect.poll(() => refusals.length).toBeGreaterThan(0)
+    } finally {
+      framer.close()
+    }
+  })
+})

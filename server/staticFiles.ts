@@ -1,0 +1,104 @@
+// The files the service serves: the built client (its app page at "/" and at every screen address), the demo
+// pictures and the stored uploads, each with the headers that headers.ts lays down.
+//
+// The build carries a brotli and a gzip copy of each text file (build/precompress.ts); the client's files go
+// out as the copy the request accepts, with the type of the original.
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, resolve, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { sql, type DB } from './db'
+import {
+  appPagePolicy,
+  IMMUTABLE,
+  PICTURE_CACHE,
+  PICTURE_POLICY,
+  REVALIDATE,
+  setAppPageHeaders,
+  UPLOAD_POLICY,
+} from './headers'
+
+export interface StaticFilesOptions {
+  db: DB
+  /** The built client (index.html and its assets). */
+  clientDir: string
+  picturesDir: string
+  uploadsDir: string
+  /** The service address the client was built to call, when it is another origin (see appPagePolicy). */
+  siteBase?: string
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/
+
+export async function registerStaticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
+  const policy = appPagePolicy(options.siteBase)
+
+  await app.register(fastifyStatic, {
+    root: resolve(options.picturesDir),
+    prefix: '/pictures/',
+    decorateReply: false,
+    index: false,
+    // Off, or the plugin would replace the Cache-Control set here with its own "max-age=0".
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.setHeader('Content-Security-Policy', PICTURE_POLICY)
+      res.setHeader('Cache-Control', PICTURE_CACHE)
+    },
+  })
+
+  const clientDir = resolve(options.clientDir)
+  const assetsDir = join(clientDir, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      // The path is that of the copy sent: "app.js.br" for "app.js" in brotli.
+      const original = filePath.replace(/\.(br|gz)$/, '')
+      if (original.endsWith('.html')) setAppPageHeaders(res, policy)
+      else res.setHeader('Cache-Control', original.startsWith(assetsDir) ? IMMUTABLE : REVALIDATE)
+    },
+  })
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string }
+    const stored = STORED_NAME.test(name)
+      ? (sql(options.db, 'SELECT media_type FROM uploads WHERE name = ?').get(name) as
+          { media_type: string } | undefined)
+      : undefined
+    if (!stored) return reply.callNotFound()
+    let bytes: Buffer
+    try {
+      bytes = await readFile(join(options.uploadsDir, name))
+    } catch {
+      return reply.callNotFound()
+    }
+    reply.type(stored.media_type).header('Content-Security-Policy', UPLOAD_POLICY).header('Cache-Control', IMMUTABLE)
+    if (stored.media_type === 'application/pdf') reply.header('Content-Disposition', `attachment; filename="${name}"`)
+    return reply.send(bytes)
+  })
+}
+
+/** A screen address: not a file of the build or the service, so its last segment has no extension but .html. */
+export function isScreenAddress(url: string): boolean {
+  const path = url.split('?')[0]
+  if (/^\/(assets|pictures|uploads|dev|api|mobi)(\/|$)/.test(path)) return false
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  return !last.includes('.') || last.endsWith('.html')
+}
+
+/** The app page for a screen address, from the build (compressed as the request accepts). */
+export function sendAppPage(reply: FastifyReply, clientDir: string) {
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'Valdomere: the client is not built yet. Run `npm run build` (or `npm start`, which builds it), then reload.',
+      )
+  }
+  return reply.code(200).sendFile('index.html', resolve(clientDir))
+}

@@ -1,0 +1,126 @@
+// Counters of failed attempts (wrong passwords today, wrong pay passwords later), kept in the database so that
+// a restart does not reset them.
+//
+// A counter belongs to a rule (its scope, e.g. "signin-account") and a key (an account, a client address, a
+// member); only a hash of the two is stored. `takeAttempt` checks every counter it is given in one
+// transaction and either refuses the attempt (counting nothing) or admits it; the caller then reports how it
+// went: `failed()`, `succeeded()`, or `cancelled()` when the secret was never judged (the hashing queue was
+// full, say).
+// - A rule that `countsAhead` counts the attempt as a failure as soon as it is admitted, so that a burst of
+//   parallel guesses at one key cannot all pass the check before the first is judged; success or cancelling
+//   takes that count back. This suits a counter of one account or one member.
+// - Any other rule counts on `failed()` only, so that many members signing in at once behind one address are
+//   not held up by each other's attempts in flight.
+// - On success a rule that `clearsOnSuccess` forgets its counter (the account's owner proved who they are).
+// From `slowFrom` failures on, the next attempt must wait `gapMs`, doubling with every further failure up to
+// `maxGapMs`, after the latest one; from `limit` failures on, every attempt is refused until `forgetMs` after
+// the latest one. A counter is forgotten `forgetMs` after its latest counted attempt. Refused attempts do not
+// count, so hammering a locked key does not prolong its lock.
+import { createHash } from 'node:crypto'
+import { inTransaction, sql, type DB } from './db'
+
+export interface CounterRule {
+  scope: string
+  limit: number
+  slowFrom: number
+  gapMs: number
+  maxGapMs: number
+  forgetMs: number
+  countsAhead: boolean
+  clearsOnSuccess: boolean
+}
+
+export interface Counted {
+  rule: CounterRule
+  key: string
+}
+
+export interface Refused {
+  refused: 'locked' | 'wait'
+  /** How long until an attempt would be admitted. */
+  retryMs: number
+}
+
+export interface Attempt {
+  refused: null
+  failed(): void
+  succeeded(): void
+  cancelled(): void
+}
+
+const keyHash = (scope: string, key: string) => createHash('sha256').update(`${scope}\0${key}`, 'utf8').digest('hex')
+
+/** Why a counter with these failures refuses an attempt now, or null when it admits one. */
+function verdict(rule: CounterRule, failures: number, lastAt: number, now: number): Refused | null {
+  if (failures >= rule.limit) return { refused: 'locked', retryMs: lastAt + rule.forgetMs - now }
+  if (failures >= rule.slowFrom) {
+    const gap = Math.min(rule.maxGapMs, rule.gapMs * 2 ** (failures - rule.slowFrom))
+    if (now - lastAt < gap) return { refused: 'wait', retryMs: lastAt + gap - now }
+  }
+  return null
+}
+
+function count(db: DB, rule: CounterRule, hash: string, now: number): void {
+  sql(
+    db,
+    `INSERT INTO attempt_counters (scope, key_hash, failures, last_at, expires_at) VALUES (?, ?, 1, ?, ?)
+     ON CONFLICT (scope, key_hash) DO UPDATE SET
+       failures = CASE WHEN attempt_counters.expires_at <= excluded.last_at THEN 1
+                       ELSE attempt_counters.failures + 1 END,
+       last_at = excluded.last_at, expires_at = excluded.expires_at`,
+  ).run(rule.scope, hash, now, now + rule.forgetMs)
+}
+
+/**
+ * Admits one attempt, or refuses it when any counter refuses; the refusal with the longest wait is the one
+ * reported.
+ */
+export function takeAttempt(db: DB, counted: Counted[], now: number): Refused | Attempt {
+  const keys = counted.map(({ rule, key }) => ({ rule, hash: keyHash(rule.scope, key) }))
+  const refusal = inTransaction(db, () => {
+    let worst: Refused | null = null
+    for (const { rule, hash } of keys) {
+      const row = sql(
+        db,
+        'SELECT failures, last_at FROM attempt_counters WHERE scope = ? AND key_hash = ? AND expires_at > ?',
+      ).get(rule.scope, hash, now) as { failures: number; last_at: number } | undefined
+      const refused = row ? verdict(rule, row.failures, row.last_at, now) : null
+      if (refused && (!worst || refused.retryMs > worst.retryMs)) worst = refused
+    }
+    if (worst) return worst
+    for (const { rule, hash } of keys) if (rule.countsAhead) count(db, rule, hash, now)
+    return null
+  })
+  if (refusal) return refusal
+
+  let reported = false
+  const report = (outcome: 'failed' | 'succeeded' | 'cancelled') => {
+    if (reported) return
+    reported = true
+    inTransaction(db, () => {
+      for (const { rule, hash } of keys) {
+        if (outcome === 'failed') {
+          if (!rule.countsAhead) count(db, rule, hash, now)
+        } else if (outcome === 'succeeded' && rule.clearsOnSuccess) {
+          sql(db, 'DELETE FROM attempt_counters WHERE scope = ? AND key_hash = ?').run(rule.scope, hash)
+        } else if (rule.countsAhead) {
+          sql(db, 'UPDATE attempt_counters SET failures = MAX(failures - 1, 0) WHERE scope = ? AND key_hash = ?').run(
+            rule.scope,
+            hash,
+          )
+        }
+      }
+    })
+  }
+  return {
+    refused: null,
+    failed: () => report('failed'),
+    succeeded: () => report('succeeded'),
+    cancelled: () => report('cancelled'),
+  }
+}
+
+/** Removes the counters that are forgotten by now. */
+export function purgeCounters(db: DB, now: number): void {
+  sql(db, 'DELETE FROM attempt_counters WHERE expires_at <= ?').run(now)
+}
