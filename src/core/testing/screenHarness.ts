@@ -146,6 +146,8 @@ export async function cleanupScreens(): Promise<void> {
   vi.unstubAllGlobals()
   vi.useRealTimers()
   localStorage.clear()
+  // The next test starts on a first screen: no history entry before it.
+  window.history.replaceState(null, '', '/')
   await flushPromises()
 }
 
