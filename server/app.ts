@@ -51,6 +51,8 @@ export interface ServerOptions {
   tokenKey?: string
   /** The limits against abuse (limits.ts); each one not given keeps its default. */
   limits?: Partial<Limits>
+  /** Registration asks for an SMS code (default true); the password resets always do. */
+  registrationCodes?: boolean
 }
 
 export interface BuiltApp {
@@ -96,6 +98,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     tokenKey: loadTokenKey(db, options.tokenKey),
     limits,
     hashing: new HashQueue(limits.hashConcurrency, limits.hashQueue),
+    registrationCodes: options.registrationCodes ?? true,
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '')
       const address = app.server.address()

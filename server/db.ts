@@ -278,6 +278,143 @@ const migrations: string[] = [
 
   DELETE FROM sms_messages WHERE used_at IS NOT NULL;
   `,
+  // 3: the bound identity of a member, and the one-use grants of a verified pay password. An empty
+  // pay_password_hash means that no pay password is set.
+  `
+  ALTER TABLE members ADD COLUMN id_name TEXT NOT NULL DEFAULT ''; -- legal name bound with the identity number
+  ALTER TABLE members ADD COLUMN id_card TEXT;                     -- NULL until an identity is bound
+
+  -- A session's one use of a guarded operation that carries no pay password, after a right IsPayPassword.
+  CREATE TABLE pay_grants (
+    token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX pay_grants_expiry ON pay_grants(expires_at);
+  `,
+  // 4: gifts and transfers between members; every balance backed by its ledger lines (balances set before
+  // without one get an opening line for the difference); the total (88) is no longer stored: it is the sum of
+  // the other currencies.
+  `
+  CREATE TABLE gives (
+    id INTEGER PRIMARY KEY,
+    give_no TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL CHECK (kind IN ('gift', 'transfer')), -- gift: 170 or 174; transfer: 218
+    from_id INTEGER NOT NULL REFERENCES members(id),
+    to_id INTEGER NOT NULL REFERENCES members(id),
+    currency_id INTEGER NOT NULL REFERENCES currencies(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    remarks TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    CHECK (from_id != to_id)
+  );
+  CREATE INDEX gives_by_sender ON gives(from_id, kind, created_at);
+
+  CREATE INDEX ledger_by_member_time ON ledger(member_id, created_at);
+
+  DELETE FROM ledger WHERE currency_id = 88;
+  DELETE FROM balances WHERE currency_id = 88;
+  INSERT INTO ledger (member_id, currency_id, amount, balance_after, source, note, created_at)
+    SELECT b.member_id, b.currency_id, b.amount - COALESCE(l.total, 0), b.amount - COALESCE(l.total, 0), 'opening',
+           '', MIN(m.created_at, COALESCE((SELECT MIN(created_at) - 1 FROM ledger
+                                             WHERE member_id = b.member_id AND currency_id = b.currency_id),
+                                            m.created_at))
+      FROM balances b JOIN members m ON m.id = b.member_id
+      LEFT JOIN (SELECT member_id, currency_id, SUM(amount) AS total FROM ledger GROUP BY member_id, currency_id) l
+        ON l.member_id = b.member_id AND l.currency_id = b.currency_id
+     WHERE b.amount != COALESCE(l.total, 0);
+  `,
+  // 5: the service desk: help articles by code, feedback types, and the members' feedback with its reply.
+  `
+  CREATE TABLE help_articles (
+    code TEXT PRIMARY KEY,                -- what the client asks for ("help", "kf")
+    title TEXT NOT NULL,
+    content TEXT NOT NULL                 -- rich text
+  ) WITHOUT ROWID;
+
+  CREATE TABLE help_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    type_id INTEGER NOT NULL REFERENCES help_types(id),
+    describe TEXT NOT NULL,
+    img_url TEXT NOT NULL,                -- the member's own upload
+    reply_message TEXT,                   -- NULL until the service answers; may be the empty text
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_by_member ON feedback(member_id, created_at);
+  `,
+  // 6: the trading hall's buy requests, and its unit price and minimum sum as site settings.
+  `
+  CREATE TABLE buy_requests (
+    id INTEGER PRIMARY KEY,
+    buy_no TEXT NOT NULL UNIQUE,
+    buyer_id INTEGER NOT NULL REFERENCES members(id),
+    seller_id INTEGER REFERENCES members(id), -- the member who locked it; NULL while it waits
+    amount INTEGER NOT NULL CHECK (amount > 0),         -- the sum, CNY cents
+    unit_price INTEGER NOT NULL CHECK (unit_price > 0), -- CNY cents per unit, fixed at posting
+    quantity INTEGER NOT NULL CHECK (quantity > 0),     -- currency cents bought
+    fee INTEGER NOT NULL CHECK (fee >= 0),              -- currency cents the seller pays on top
+    section INTEGER NOT NULL,                           -- the hall's price section (qujian_type)
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2, 3, -1, -2)),
+    pay_certificate TEXT,                 -- the buyer's voucher upload
+    created_at INTEGER NOT NULL,
+    locked_at INTEGER,
+    pay_deadline INTEGER,                 -- when a locked request without a voucher lapses
+    paid_at INTEGER,
+    closed_at INTEGER,
+    CHECK (seller_id IS NULL OR seller_id != buyer_id)
+  );
+  CREATE INDEX buy_requests_hall ON buy_requests(status, section, created_at);
+  CREATE INDEX buy_requests_by_buyer ON buy_requests(buyer_id, created_at);
+  CREATE INDEX buy_requests_by_seller ON buy_requests(seller_id, created_at);
+  CREATE INDEX buy_requests_due ON buy_requests(status, pay_deadline);
+
+  INSERT OR IGNORE INTO site_config (key, value) VALUES ('trade_unit_price', '200'), ('trade_min_amount', '5000');
+  `,
+  // 7: the referral tree looked up by inviter; the daily sign-ins; the prize draw (its eight prizes, the draws
+  // each member has left, and the draws made).
+  `
+  CREATE INDEX members_by_parent ON members(parent_id, created_at);
+
+  CREATE TABLE daily_signins (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    day TEXT NOT NULL,                    -- "YYYY-MM-DD", the service's local day
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, day)          -- one sign-in per member and day
+  ) WITHOUT ROWID;
+
+  CREATE TABLE lottery_prizes (
+    position INTEGER PRIMARY KEY CHECK (position BETWEEN 0 AND 7), -- the cell, clockwise from the top left
+    name TEXT NOT NULL,
+    img_url TEXT NOT NULL,
+    currency_id INTEGER REFERENCES currencies(id), -- NULL for a prize that credits nothing
+    amount INTEGER NOT NULL DEFAULT 0,    -- cents credited
+    weight INTEGER NOT NULL CHECK (weight >= 0), -- chance of being drawn, relative to the other prizes
+    CHECK ((currency_id IS NULL AND amount = 0) OR (currency_id IS NOT NULL AND amount > 0))
+  );
+
+  CREATE TABLE lottery_chances (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    draws_left INTEGER NOT NULL CHECK (draws_left >= 0)
+  );
+
+  CREATE TABLE lottery_draws (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    position INTEGER NOT NULL,
+    prize_name TEXT NOT NULL,
+    currency_id INTEGER,
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX lottery_draws_latest ON lottery_draws(created_at);
+  `,
 ]
 
 export const SCHEMA_VERSION = migrations.length
@@ -293,7 +430,8 @@ export function openDatabase(file: string): DB {
   return db
 }
 
-export function migrate(db: DB): void {
+/** Brings the schema up to `target` (default: this service's version); a test stops earlier to test one step. */
+export function migrate(db: DB, target = migrations.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
   const row = db.prepare('SELECT version FROM schema_version').get() as { version: number } | undefined
   let version = row?.version ?? 0
@@ -301,7 +439,7 @@ export function migrate(db: DB): void {
   if (version > migrations.length) {
     throw new Error(`database schema version ${version} is newer than this service (${migrations.length})`)
   }
-  while (version < migrations.length) {
+  while (version < Math.min(target, migrations.length)) {
     const next = version + 1
     db.transaction(() => {
       db.exec(migrations[version])

@@ -35,6 +35,21 @@
 //   leaves the rest of Node's worker pool to file and other work; at most `hashQueue` (32) more wait, and
 //   past that a sign-in is refused at once: "服务繁忙，请稍后再试".
 //
+// Pay passwords (domains/payPassword.ts): `IsPayPassword` and every `pay_password` field share one counter of
+// wrong pay passwords per member, counted ahead like the account's sign-in counter. From the 3rd failure on the
+// next try waits 1 s, then 2 s; after `payPasswordFailures` (5) every pay-password check of the member is
+// refused until `payPasswordLockMs` (30 minutes) after the latest failure ("支付密码错误次数过多，请N分钟后再试").
+// A right pay password, or a reset of it with an SMS code, clears the counter. A right `IsPayPassword` grants
+// its session one use, within PAY_GRANT_MS (2 minutes), of a guarded operation that carries no pay password.
+// Changing the sign-in password (`SumbitUpPassword`) counts wrong old passwords per member with the numbers of
+// the sign-in account counter.
+//
+// Feedback (domains/help.ts): at most FEEDBACK_PER_DAY (10) feedback entries per member in any 24 hours
+// ("反馈过于频繁，请稍后再试"); a member with a real question needs a few, a flood needs more.
+//
+// Trading hall (domains/trading.ts): a member has at most MAX_OPEN_BUY_REQUESTS (10) buy requests that are not
+// yet completed or cancelled, so that one member cannot fill the hall.
+//
 // Tokens (tokens.ts): a tenant token is signed and stored nowhere; a member keeps at most
 // MAX_SESSIONS_PER_MEMBER (20) sessions, the oldest going first.
 // SMS codes (sms.ts): one code a minute per mobile, five tries per code; a used, exhausted or expired code is
@@ -54,6 +69,8 @@ export interface Limits {
   signInLockMs: number
   hashConcurrency: number
   hashQueue: number
+  payPasswordFailures: number
+  payPasswordLockMs: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -66,18 +83,25 @@ export const DEFAULT_LIMITS: Limits = {
   signInLockMs: 15 * MINUTE,
   hashConcurrency: 2,
   hashQueue: 32,
+  payPasswordFailures: 5,
+  payPasswordLockMs: 30 * MINUTE,
 }
 
 export const UPLOAD_KEEP_MS = DAY
 export const UPLOAD_IDLE_MS = 30_000
 export const MAX_SESSIONS_PER_MEMBER = 20
+export const FEEDBACK_PER_DAY = 10
+export const MAX_OPEN_BUY_REQUESTS = 10
+export const PAY_GRANT_MS = 2 * MINUTE
 
 export const BUSY = '服务繁忙，请稍后再试'
 export const UPLOADS_TOO_FREQUENT = '上传过于频繁，请稍后再试'
 export const UPLOADS_TOO_MANY = '上传的图片过多，请稍后再试'
 export const UPLOAD_SPACE_FULL = '上传空间不足，请稍后再试'
+export const FEEDBACK_TOO_FREQUENT = '反馈过于频繁，请稍后再试'
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE))
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
 export const signInLocked = (retryMs: number) => `密码错误次数过多，请${minutes(retryMs)}分钟后再试`
 export const signInWait = (retryMs: number) => `尝试过于频繁，请${seconds(retryMs)}秒后再试`
+export const payPasswordLocked = (retryMs: number) => `支付密码错误次数过多，请${minutes(retryMs)}分钟后再试`

@@ -17,6 +17,16 @@ function whole(name: string, fallback: number, min: number): number {
   return value
 }
 
+function onOff(name: string, fallback: boolean): boolean {
+  const text = (process.env[name] ?? '').trim().toLowerCase()
+  if (text === '') return fallback
+  if (text !== 'on' && text !== 'off') {
+    console.error(`${name} must be on or off`)
+    process.exit(2)
+  }
+  return text === 'on'
+}
+
 const print = (line: string) => process.stdout.write(`${line}\n`)
 
 const env = process.env
@@ -46,7 +56,10 @@ const server = await startServer({
     signInLockMs: whole('VALDOMERE_SIGNIN_LOCK_MINUTES', limits.signInLockMs / MINUTE, 1) * MINUTE,
     hashConcurrency: whole('VALDOMERE_HASH_CONCURRENCY', limits.hashConcurrency, 1),
     hashQueue: whole('VALDOMERE_HASH_QUEUE', limits.hashQueue, 0),
+    payPasswordFailures: whole('VALDOMERE_PAY_PASSWORD_FAILURES', limits.payPasswordFailures, 1),
+    payPasswordLockMs: whole('VALDOMERE_PAY_PASSWORD_LOCK_MINUTES', limits.payPasswordLockMs / MINUTE, 1) * MINUTE,
   },
+  registrationCodes: onOff('VALDOMERE_REGISTRATION_CODES', true),
 })
 
 print(`Valdomere member service listening on ${server.url}`)

@@ -25,6 +25,13 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number,
   })
 }
 
+/** Like hashPassword, without holding the event loop: run it through the HashQueue. */
+export async function hashPasswordAsync(password: string, n = DEFAULT_SCRYPT_N): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await derive(password, salt, n, R, P, KEY_LENGTH)
+  return ['scrypt', n, R, P, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
 /** True when the password matches the stored hash. A malformed hash never matches. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')

@@ -2,9 +2,20 @@
 import * as appeals from './domains/appeals'
 import * as content from './domains/content'
 import * as cycle from './domains/cycle'
+import * as dailySignIn from './domains/dailySignIn'
+import * as gifts from './domains/gifts'
+import * as help from './domains/help'
+import * as ledger from './domains/ledger'
+import * as lottery from './domains/lottery'
 import * as market from './domains/market'
+import * as payPassword from './domains/payPassword'
 import * as records from './domains/records'
+import * as registration from './domains/registration'
+import * as security from './domains/security'
 import * as sessions from './domains/sessions'
+import * as team from './domains/team'
+import * as trading from './domains/trading'
+import * as transfers from './domains/transfers'
 import * as wallet from './domains/wallet'
 import { guest, member, open, type Operation } from './wire'
 
@@ -15,15 +26,53 @@ export const routes: Record<string, Operation> = {
   '/_10098Quillmoor/Public/SendCodeDengLu': guest(sessions.SendCodeDengLu),
   '/Tarnwick10131/Member/MemberIsJiHuo': member(sessions.MemberIsJiHuo),
 
+  // registration and activation
+  '/Public/GetIsCode': guest(registration.GetIsCode),
+  '/Public/GetTuiguangConfig': guest(registration.GetTuiguangConfig),
+  '/Public/SendCode': guest(registration.SendCode),
+  '/Tarnwick10131/Public/SumbitReg': guest(registration.SumbitReg),
+  '/Tarnwick10131/Member/SubJiHuo': member(registration.SubJiHuo),
+
+  // passwords and identity
+  '/Member/SumbitUpPassword': member(security.SumbitUpPassword),
+  '/Tarnwick10131/Member/DuoKaiGetLosePassword': guest(security.DuoKaiGetLosePassword),
+  '/Pay/SetPayPassword': member(security.SetPayPassword),
+  '/_10113Sedgevar/Member/UpdatePayPassword': member(security.UpdatePayPassword),
+  '/Member/GetMyMember': member(security.GetMyMember),
+  '/Tarnwick10131/Member/BindMemberIdCard': member(security.BindMemberIdCard),
+
+  // the pay-password gate
+  '/Pay/GetIsPayPassword': member(payPassword.GetIsPayPassword),
+  '/Pay/IsPayPassword': member(payPassword.IsPayPassword),
+
   // content
   '/Public/GetLoginPageConfig': guest(content.GetLoginPageConfig),
   '/Public/GetLunbo': guest(content.GetLunbo),
   '/Public/GetNotice': guest(content.GetNotice),
   '/Public/GetNoticeByIndex': guest(content.GetNoticeByIndex),
+  '/Public/GetNoticeList': guest(content.GetNoticeList),
+  '/Public/GetNoticeDetails': guest(content.GetNoticeDetails),
+
+  // the service desk: the help articles are read before sign-in too (from the sign-in desk)
+  '/Public/GetHelpNewsDetails': guest(help.GetHelpNewsDetails),
+  '/Public/GetHelpTypeList': guest(help.GetHelpTypeList),
+  '/Public/SumbitHelp': member(help.SumbitHelp),
+  '/Public/GetMySumbitHelpList': member(help.GetMySumbitHelpList),
 
   // wallet
   '/Tarnwick10131/Member/GetMemberConter': member(wallet.GetMemberConter),
   '/Member/MyCode': member(wallet.MyCode),
+  '/Account/GetAccountCurrencyAmount': member(ledger.GetAccountCurrencyAmount),
+  '/Tarnwick10131/Account/AccountCurrencyBySourceList': member(ledger.AccountCurrencyBySourceList),
+  '/Tarnwick10131/Account/SumbitGiveQuillmoor': member(gifts.SumbitGiveQuillmoor),
+  // wallet: member-to-member transfers
+  '/Account/ValidateUserID': member(transfers.ValidateUserID),
+  '/Account/GetUserIDByMobile': member(transfers.GetUserIDByMobile),
+  '/Account/GetGiveToMemberInfo': member(transfers.GetGiveToMemberInfo),
+  '/Account/GetMyGiveAmount': member(transfers.GetMyGiveAmount),
+  '/Account/GetMyGiveFriendList': member(transfers.GetMyGiveFriendList),
+  '/Account/GetMyGiveList': member(transfers.GetMyGiveList),
+  '/Tarnwick10131/Account/SumbitGive': member(transfers.SumbitGive),
 
   // collectibles: market and adoption
   '/Tarnwick10131/Dog/GetDogList': member(market.GetDogList),
@@ -42,4 +91,33 @@ export const routes: Record<string, Operation> = {
   '/Tarnwick10131/Dog/SumbitShensu': member(appeals.SumbitShensu),
   '/Tarnwick10131/Dog/GetShensuList': member(appeals.GetShensuList),
   '/Tarnwick10131/Dog/OutShensu': member(appeals.OutShensu),
+
+  // trading hall: buy requests, their lock, voucher and confirmation
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity': member(trading.GetNeedBuyQuantity),
+  '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList': member(trading.GetAllNeedBuyList),
+  '/Tarnwick10131/CurrencyTransaction/SendQiugou': member(trading.SendQiugou),
+  '/Tarnwick10131/CurrencyTransaction/LockQiugou': member(trading.LockQiugou),
+  '/CurrencyTransaction/GetMyNeedBuyList': member(trading.GetMyNeedBuyList),
+  '/CurrencyTransaction/GetMyToBuyList': member(trading.GetMyToBuyList),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails': member(trading.GetNeedBuyDetails),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend': member(trading.GetNeedBuyDetailsBySend),
+  '/CurrencyTransaction/SumbitQiugouPay': member(trading.SumbitQiugouPay),
+  '/CurrencyTransaction/SumbitOutQiugou': member(trading.SumbitOutQiugou),
+  '/CurrencyTransaction/SumbitAuditPay': member(trading.SumbitAuditPay),
+
+  // team and promotion
+  '/Member/GetMyTeamAmount': member(team.GetMyTeamAmount),
+  '/Member/GetMyTeam': member(team.GetMyTeam),
+
+  // daily sign-in
+  '/Tarnwick10131/Account/GetContinuousAdy': member(dailySignIn.GetContinuousAdy),
+  '/Tarnwick10131/Account/ActivityQiandaoTheMonth': member(dailySignIn.ActivityQiandaoTheMonth),
+  '/Tarnwick10131/Account/ToDaySignIn': member(dailySignIn.ToDaySignIn),
+
+  // the prize draw
+  '/Tarnwick10131/Activity/GetChoujiangQuantity': member(lottery.GetChoujiangQuantity),
+  '/Tarnwick10131/Activity/GetChoujiangGuize': member(lottery.GetChoujiangGuize),
+  '/Tarnwick10131/Activity/GetChoujiangHit': member(lottery.GetChoujiangHit),
+  '/Tarnwick10131/Activity/GetChoujiangGoods': member(lottery.GetChoujiangGoods),
+  '/Tarnwick10131/Activity/SumbitChoujiang': member(lottery.SumbitChoujiang),
 }

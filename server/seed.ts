@@ -13,8 +13,12 @@ import {
   type DogRow,
   type PieceRow,
 } from './domains/market'
-import { debit } from './domains/wallet'
+import { recordGive } from './domains/gives'
+import { balance, moveBalance, TOTAL_CURRENCY } from './domains/ledger'
 import { hashPassword } from './passwords'
+import { seedServiceDesk } from './seedDesk'
+import { seedEngagement } from './seedEngagement'
+import { seedTrading } from './seedTrading'
 import { formatClock, localDay, MINUTE } from './time'
 
 export const DEMO_PASSWORD = 'valdo123'
@@ -26,6 +30,9 @@ export const DEMO_ACCOUNTS = [
   { account: '13800000003', memberId: 10003, role: 'not yet activated' },
   { account: '13800000004', memberId: 10004, role: 'signs in with an SMS code (login answers -2)' },
   { account: '13800000005', memberId: 10005, role: 'frozen (sign-in answers -1)' },
+  { account: '13800000006', memberId: 10006, role: 'ordinary member, a transfer friend of 13800000001' },
+  { account: '1380000000202', memberId: 10007, role: 'second account under the mobile of 13800000002' },
+  { account: '13800000008', memberId: 10008, role: 'no pay password yet (the pay-password gate asks to set one)' },
 ] as const
 
 /** The house account that issued the first collectibles; nobody signs in with it. */
@@ -33,17 +40,24 @@ const HOUSE = 10000
 const ORDINARY = 10001
 const SELLER = 10002
 const SMS_MEMBER = 10004
+const FRIEND = 10006
+const SELLER_SECOND = 10007
+const NEW_MEMBER = 10003
+const NO_PAY_PASSWORD = 10008
 
 const VOUCHER = '/pictures/voucher-sample.svg'
 
 export interface NewMember {
   id: number
   account: string
+  /** The mobile number the account belongs to (default: the account itself). */
+  mobile?: string
   user_name: string
   img_url?: string
   grade_name?: string
   password: string
-  payPassword?: string
+  /** Default DEMO_PAY_PASSWORD; null: none set. */
+  payPassword?: string | null
   activated?: boolean
   smsLogin?: boolean
   frozen?: boolean
@@ -59,12 +73,12 @@ export function createMember(db: DB, member: NewMember, now: number, scryptN: nu
   ).run(
     member.id,
     member.account,
-    member.account,
+    member.mobile ?? member.account,
     member.user_name,
     member.img_url ?? '',
     member.grade_name ?? '',
     hashPassword(member.password, scryptN),
-    hashPassword(member.payPassword ?? DEMO_PAY_PASSWORD, scryptN),
+    member.payPassword === null ? '' : hashPassword(member.payPassword ?? DEMO_PAY_PASSWORD, scryptN),
     member.activated === false ? 0 : 1,
     member.smsLogin ? 1 : 0,
     member.frozen ? 1 : 0,
@@ -74,15 +88,21 @@ export function createMember(db: DB, member: NewMember, now: number, scryptN: nu
   return member.id
 }
 
-/** Sets balances in whole cents, by currency id. */
-export function setBalances(db: DB, memberId: number, amounts: Record<number, number>): void {
-  for (const [currencyId, amount] of Object.entries(amounts)) {
-    sql(
-      db,
-      `INSERT INTO balances (member_id, currency_id, amount) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, currency_id) DO UPDATE SET amount = excluded.amount`,
-    ).run(memberId, Number(currencyId), amount)
+/**
+ * Sets balances in whole cents, by currency id (the total, 88, is the sum of the others and not set): each
+ * difference to the balance held is one ledger line "期初余额".
+ */
+export function setBalances(db: DB, memberId: number, amounts: Record<number, number>, now: number): void {
+  const run = () => {
+    for (const [currencyId, amount] of Object.entries(amounts)) {
+      const id = Number(currencyId)
+      if (id === TOTAL_CURRENCY) continue
+      const held = balance(db, memberId, id)
+      if (amount !== held) moveBalance(db, memberId, id, amount - held, 'opening', '', now)
+    }
   }
+  if (db.inTransaction) run()
+  else inTransaction(db, run)
 }
 
 export interface NewDog {
@@ -177,6 +197,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
     login_background: '/pictures/login-background.svg',
     login_logo: '/pictures/login-logo.svg',
     login_title: 'Valdomere',
+    activation_price: '10000',
     seeded_at: String(T),
   }
   for (const [key, value] of Object.entries(config)) {
@@ -195,8 +216,12 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   )
   const banners: [string, string][] = [
     ['/pictures/banner-1.svg', 'recode_linyang'],
-    ['/pictures/banner-2.svg', 'notice_list'],
-    ['/pictures/banner-3.svg', 'signin/index'],
+    ['/pictures/banner-2.svg', 'signin/index'],
+    ['/pictures/banner-3.svg', 'notice_list'],
+    // The screens that no menu opens are reached from here.
+    ['/pictures/banner-4.svg', 'activity/choujiang/index'],
+    ['/pictures/banner-5.svg', 'jiaoyi'],
+    ['/pictures/banner-6.svg', 'xunlian_guan'],
   ]
   banners.forEach(([img, route], sort) =>
     sql(db, 'INSERT INTO banners (img_url, h5app_route_url, sort) VALUES (?, ?, ?)').run(img, route, sort),
@@ -261,7 +286,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
       parentId: ORDINARY,
     },
     {
-      id: 10003,
+      id: NEW_MEMBER,
       account: '13800000003',
       user_name: '王新来',
       img_url: '/pictures/avatar-3.svg',
@@ -289,13 +314,49 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
       password: DEMO_PASSWORD,
       frozen: true,
     },
+    {
+      id: FRIEND,
+      account: '13800000006',
+      user_name: '周墨白',
+      img_url: '/pictures/avatar-3.svg',
+      grade_name: '县丞',
+      password: DEMO_PASSWORD,
+      parentId: ORDINARY,
+    },
+    {
+      id: SELLER_SECOND,
+      account: '1380000000202',
+      mobile: '13800000002',
+      user_name: '李玉堂02',
+      img_url: '/pictures/avatar-2.svg',
+      grade_name: '童生',
+      password: DEMO_PASSWORD,
+    },
+    {
+      id: NO_PAY_PASSWORD,
+      account: '13800000008',
+      user_name: '吴安然',
+      img_url: '/pictures/avatar-4.svg',
+      grade_name: '童生',
+      password: DEMO_PASSWORD,
+      payPassword: null,
+      parentId: ORDINARY,
+    },
   ]
   for (const person of people) createMember(db, person, founded, scryptN)
-  setBalances(db, ORDINARY, { 218: 120000, 219: 86050, 220: 30000, 174: 8800, 170: 50000, 88: 294850 })
-  setBalances(db, SELLER, { 218: 52000, 219: 31000, 220: 12000, 174: 2000, 170: 20000, 88: 137000 })
-  setBalances(db, 10003, { 218: 0, 219: 0, 220: 0, 174: 0, 170: 0, 88: 0 })
-  setBalances(db, SMS_MEMBER, { 218: 30000, 219: 5000, 220: 0, 174: 1000, 170: 3000, 88: 39000 })
-  setBalances(db, 10005, { 218: 1000, 219: 0, 220: 0, 174: 0, 170: 0, 88: 1000 })
+  // The ordinary member's identity is bound (the example number of the national standard).
+  sql(db, 'UPDATE members SET id_name = ?, id_card = ? WHERE id = ?').run('张小满', '11010519491231002X', ORDINARY)
+  // The ordinary member's promotion earnings are played below; their opening leaves 860.50 in all.
+  const promoted = PROMOTIONS.reduce((sum, [, cents]) => sum + cents, 0)
+  setBalances(db, ORDINARY, { 218: 120000, 219: 86050 - promoted, 220: 30000, 174: 150000, 170: 80000 }, founded)
+  setBalances(db, SELLER, { 218: 52000, 219: 31000, 220: 12000, 174: 60000, 170: 50000 }, founded)
+  setBalances(db, SMS_MEMBER, { 218: 30000, 219: 5000, 174: 20000, 170: 30000 }, founded)
+  setBalances(db, 10005, { 218: 1000 }, founded)
+  setBalances(db, FRIEND, { 218: 80000, 219: 5000, 174: 30000, 170: 30000 }, founded)
+  setBalances(db, SELLER_SECOND, { 218: 10000 }, founded)
+  // Enough 玉玺 (170) for the activation price of 100.00.
+  setBalances(db, NEW_MEMBER, { 170: 15000 }, founded)
+  setBalances(db, NO_PAY_PASSWORD, { 218: 20000, 220: 5000, 170: 10000 }, founded)
 
   // ---- tiers, with windows placed around the seed time ----
   const seedDate = new Date(T)
@@ -422,11 +483,34 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   const failed = recordFailedAdoption(db, ORDINARY, sun, ago(24 * 60))
   settle(db, T)
 
+  // ---- the wallet: promotion earnings, transfers of 218 and gifts of 170 and 174, oldest first ----
+  // Promotion earnings in the evening, transfers and gifts at noon: all of it before the oldest reservation
+  // (26 hours before the seed time).
+  const daysAgoAt = (days: number, hour: number) => {
+    const at = new Date(T)
+    at.setDate(at.getDate() - days)
+    at.setHours(hour, 0, 0, 0)
+    return at.getTime()
+  }
+  for (const [days, cents, note] of PROMOTIONS)
+    moveBalance(db, ORDINARY, 219, cents, 'promotion', note, daysAgoAt(days, 20))
+  for (const [days, kind, fromId, toId, cents, remarks] of GIVES) {
+    recordGive(db, {
+      kind: kind === 'transfer' ? 'transfer' : 'gift',
+      fromId,
+      toId,
+      currencyId: kind === 'transfer' ? 218 : kind,
+      amount: cents,
+      remarks,
+      now: daysAgoAt(days, 12),
+    })
+  }
+
   // ---- reservations ----
   const yesterday = localDay(ago(24 * 60))
   const reserve = (memberId: number, dog: DogRow, onDay: string, currencyId: 218 | 219, status: number, at: number) => {
     const amount = currencyId === 218 ? dog.yuyue_kou : dog.yuyue_qiang_kou
-    debit(db, memberId, currencyId, amount, 'reservation', `预约${dog.dog_name}`, at)
+    moveBalance(db, memberId, currencyId, -amount, 'reservation', `预约${dog.dog_name}`, at)
     const end = windowOn(dog, onDay)?.end ?? at
     sql(
       db,
@@ -494,7 +578,76 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(memberId, kind, recordNo, content, reply, status, at)
   }
+
+  // ---- the service desk: help articles, feedback types, older notices, the ordinary member's feedback ----
+  seedServiceDesk(db, T, ORDINARY)
+
+  // ---- the trading hall: buy requests in every state ----
+  seedTrading(db, T)
+
+  // ---- the team below the ordinary member, the daily sign-in and the prize draw ----
+  seedEngagement(db, T, ORDINARY, scryptN)
 }
+
+/** The ordinary member's promotion earnings in 219: days before the seed time, cents, remark. */
+const PROMOTIONS: [number, number, string][] = [
+  [31, 1250, '李玉堂 领养关公'],
+  [30, 800, '王新来 注册'],
+  [30, 3000, '李玉堂 领养包拯'],
+  [29, 450, '周墨白 注册'],
+  [28, 1600, '周墨白 领养程咬金'],
+  [27, 990, '赵云笙 领养关公'],
+  [26, 2500, '李玉堂 领养曹操'],
+  [25, 600, '周墨白 领养关公'],
+  [24, 1100, '李玉堂 领养程咬金'],
+  [22, 4000, '李玉堂 领养美猴王'],
+  [21, 330, '赵云笙 注册'],
+  [19, 1800, '周墨白 领养包拯'],
+  [18, 750, '赵云笙 领养程咬金'],
+  [16, 2200, '李玉堂 领养包拯'],
+  [14, 500, '周墨白 领养关公'],
+  [13, 1400, '李玉堂 领养关公'],
+  [11, 900, '赵云笙 领养关公'],
+  [9, 3300, '李玉堂 领养曹操'],
+  [7, 280, '周墨白 注册下级'],
+  [6, 1900, '周墨白 领养程咬金'],
+  [4, 1000, '赵云笙 领养包拯'],
+  [3, 650, '李玉堂 领养关公'],
+]
+
+/**
+ * Past transfers of 218 and gifts of 170 and 174, oldest first: days before the seed time, kind (a gift
+ * names its currency), sender, recipient, cents, remark. The ordinary member's transfers out and in add up
+ * to the same sum, so its 218 balance is its opening one less its reservations.
+ */
+const GIVES: [number, 'transfer' | 170 | 174, number, number, number, string][] = [
+  [29, 'transfer', ORDINARY, SELLER, 10000, '预约金'],
+  [28, 'transfer', SELLER, ORDINARY, 20000, '还款'],
+  [27, 'transfer', ORDINARY, SMS_MEMBER, 5000, ''],
+  [26, 174, ORDINARY, SELLER, 10000, ''],
+  [25, 'transfer', FRIEND, ORDINARY, 15000, '午饭钱'],
+  [24, 'transfer', ORDINARY, FRIEND, 20000, ''],
+  [23, 'transfer', SMS_MEMBER, ORDINARY, 10000, '谢谢'],
+  [22, 'transfer', ORDINARY, SELLER, 2050, '零钱'],
+  [21, 170, ORDINARY, SMS_MEMBER, 10000, ''],
+  [20, 'transfer', SELLER, ORDINARY, 8000, ''],
+  [19, 'transfer', ORDINARY, SMS_MEMBER, 30000, '合买脸谱'],
+  [18, 'transfer', FRIEND, ORDINARY, 5000, ''],
+  [17, 174, SELLER, ORDINARY, 20000, ''],
+  [16, 'transfer', ORDINARY, FRIEND, 8800, ''],
+  [15, 'transfer', SMS_MEMBER, ORDINARY, 30000, '合买分账'],
+  [14, 'transfer', ORDINARY, SELLER, 12000, ''],
+  [13, 'transfer', SELLER, ORDINARY, 12000, '退回'],
+  [12, 'transfer', ORDINARY, SMS_MEMBER, 6660, ''],
+  [11, 170, SELLER, ORDINARY, 10000, ''],
+  [10, 'transfer', FRIEND, ORDINARY, 6000, ''],
+  [9, 'transfer', ORDINARY, FRIEND, 1000, ''],
+  [8, 'transfer', ORDINARY, SELLER, 15000, '脸谱预约金'],
+  [7, 'transfer', SELLER, ORDINARY, 4800, ''],
+  [6, 'transfer', ORDINARY, SMS_MEMBER, 4500, ''],
+  [4, 'transfer', FRIEND, ORDINARY, 10000, ''],
+  [3, 'transfer', ORDINARY, FRIEND, 5790, '周末聚餐'],
+]
 
 function listedPiece(db: DB, dogId: number, holderId: number): PieceRow {
   const row = sql(

@@ -12,9 +12,10 @@ export const CODE_LIFETIME_MS = 5 * MINUTE
 export const RESEND_INTERVAL_MS = 60_000
 const MAX_FAILED_ATTEMPTS = 5
 
-export type SmsPurpose = 'login'
+/** `login`: the SMS sign-in; `verify`: registration and the password resets (one `SendCode` serves them all). */
+export type SmsPurpose = 'login' | 'verify'
 
-const purposeText: Record<SmsPurpose, string> = { login: '登录' }
+const purposeText: Record<SmsPurpose, string> = { login: '登录', verify: '验证' }
 
 /** Puts a fresh 6-digit code for the mobile into the outbox; refuses a second code within a minute. */
 export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now: number): void {
@@ -37,12 +38,28 @@ export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now: numbe
   })
 }
 
+export type CodeOutcome = 'ok' | 'missing' | 'wrong'
+
 /**
  * Checks a code against the latest live code of the mobile and uses it up on success (single use: the message
  * is deleted). Five wrong tries use it up as well. Refuses with the reason when the code does not pass.
  */
 export function consumeCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
-  const outcome = inTransaction(db, () => {
+  refuseUnless(takeCode(db, mobile, purpose, code, now))
+}
+
+/** The refusal of a code that did not pass. */
+export function refuseUnless(outcome: CodeOutcome): void {
+  if (outcome === 'missing') refusal('验证码已失效，请重新获取')
+  if (outcome === 'wrong') refusal('验证码错误')
+}
+
+/**
+ * consumeCode without the refusal, for a caller that checks the code inside its own transaction: it must let
+ * that transaction commit on 'wrong' (so that the wrong try stays counted) and refuse afterwards.
+ */
+export function takeCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): CodeOutcome {
+  return inTransaction(db, (): CodeOutcome => {
     purgeCodes(db, now)
     const live = sql(
       db,
@@ -60,8 +77,6 @@ export function consumeCode(db: DB, mobile: string, purpose: SmsPurpose, code: s
     sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
     return 'ok'
   })
-  if (outcome === 'missing') refusal('验证码已失效，请重新获取')
-  if (outcome === 'wrong') refusal('验证码错误')
 }
 
 /** Deletes the codes that have expired by now. */

@@ -2,7 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { expect } from 'vitest'
 import { buildApp, type BuiltApp, type ServerOptions } from './app'
+import type { DB } from './db'
 import { createMember, setBalances } from './seed'
 
 export interface Reply {
@@ -103,7 +105,7 @@ export async function startTestService(overrides: Partial<ServerOptions> = {}, d
         clock.now().getTime(),
         FAST_SCRYPT_N,
       )
-      setBalances(built.db, id, balances)
+      setBalances(built.db, id, balances, clock.now().getTime())
       return service.signIn(account, 'pw')
     },
     async listen() {
@@ -144,6 +146,29 @@ export const paths = {
   SumbitShensu: '/Tarnwick10131/Dog/SumbitShensu',
   GetShensuList: '/Tarnwick10131/Dog/GetShensuList',
   OutShensu: '/Tarnwick10131/Dog/OutShensu',
+  GetIsCode: '/Public/GetIsCode',
+  GetTuiguangConfig: '/Public/GetTuiguangConfig',
+  SendCode: '/Public/SendCode',
+  SumbitReg: '/Tarnwick10131/Public/SumbitReg',
+  SubJiHuo: '/Tarnwick10131/Member/SubJiHuo',
+  SumbitUpPassword: '/Member/SumbitUpPassword',
+  DuoKaiGetLosePassword: '/Tarnwick10131/Member/DuoKaiGetLosePassword',
+  SetPayPassword: '/Pay/SetPayPassword',
+  UpdatePayPassword: '/_10113Sedgevar/Member/UpdatePayPassword',
+  GetMyMember: '/Member/GetMyMember',
+  BindMemberIdCard: '/Tarnwick10131/Member/BindMemberIdCard',
+  GetIsPayPassword: '/Pay/GetIsPayPassword',
+  IsPayPassword: '/Pay/IsPayPassword',
+  GetAccountCurrencyAmount: '/Account/GetAccountCurrencyAmount',
+  AccountCurrencyBySourceList: '/Tarnwick10131/Account/AccountCurrencyBySourceList',
+  SumbitGiveQuillmoor: '/Tarnwick10131/Account/SumbitGiveQuillmoor',
+  ValidateUserID: '/Account/ValidateUserID',
+  GetUserIDByMobile: '/Account/GetUserIDByMobile',
+  GetGiveToMemberInfo: '/Account/GetGiveToMemberInfo',
+  GetMyGiveAmount: '/Account/GetMyGiveAmount',
+  GetMyGiveFriendList: '/Account/GetMyGiveFriendList',
+  GetMyGiveList: '/Account/GetMyGiveList',
+  SumbitGive: '/Tarnwick10131/Account/SumbitGive',
   Upload: '/mobi/Image/UploadBase64',
 } as const
 
@@ -155,4 +180,47 @@ export const PNG_DATA =
 export async function balanceOf(service: TestService, token: string, currencyId: number): Promise<string> {
   const reply = await service.call(paths.GetMemberConter, {}, token)
   return (reply.msg.account_list as { ID: number; balance: string }[]).find((a) => a.ID === currencyId)!.balance
+}
+
+export interface LedgerMismatch {
+  member_id: number
+  currency_id: number
+  /** The balance held, and the sum of the ledger lines. */
+  balance: number
+  lines: number
+  /** Lines whose balance before them is not the balance after the line written just before. */
+  broken: number
+}
+
+/**
+ * Every member and currency whose balance is not the sum of its ledger lines, or whose lines do not follow each
+ * other (each line's balance after, less its amount, is the balance after the line written before it).
+ */
+export function ledgerMismatches(db: DB): LedgerMismatch[] {
+  return db
+    .prepare(
+      `WITH chained AS (
+         SELECT member_id, currency_id, amount,
+                balance_after - amount != COALESCE(
+                  LAG(balance_after) OVER (PARTITION BY member_id, currency_id ORDER BY id), 0) AS broken
+           FROM ledger),
+       lines AS (
+         SELECT member_id, currency_id, SUM(amount) AS total, SUM(broken) AS broken
+           FROM chained GROUP BY member_id, currency_id),
+       accounts AS (SELECT member_id, currency_id FROM balances UNION SELECT member_id, currency_id FROM lines)
+       SELECT a.member_id, a.currency_id, COALESCE(b.amount, 0) AS balance, COALESCE(l.total, 0) AS lines,
+              COALESCE(l.broken, 0) AS broken
+         FROM accounts a
+         LEFT JOIN balances b ON b.member_id = a.member_id AND b.currency_id = a.currency_id
+         LEFT JOIN lines l ON l.member_id = a.member_id AND l.currency_id = a.currency_id
+        WHERE COALESCE(b.amount, 0) != COALESCE(l.total, 0) OR COALESCE(l.broken, 0) > 0
+        ORDER BY a.member_id, a.currency_id`,
+    )
+    .all() as LedgerMismatch[]
+}
+
+/** Fails the test unless every balance is the sum of its ledger lines and no balance is below 0. */
+export function expectLedgerBalanced(db: DB): void {
+  expect(ledgerMismatches(db)).toEqual([])
+  expect(db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE balance_after < 0').get()).toEqual({ n: 0 })
 }

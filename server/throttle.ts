@@ -120,6 +120,11 @@ export function takeAttempt(db: DB, counted: Counted[], now: number): Refused | 
   }
 }
 
+/** Forgets one counter at once (its key proved itself another way: a reset with an SMS code). */
+export function forgetCounter(db: DB, { rule, key }: Counted): void {
+  sql(db, 'DELETE FROM attempt_counters WHERE scope = ? AND key_hash = ?').run(rule.scope, keyHash(rule.scope, key))
+}
+
 /** Removes the counters that are forgotten by now. */
 export function purgeCounters(db: DB, now: number): void {
   sql(db, 'DELETE FROM attempt_counters WHERE expires_at <= ?').run(now)

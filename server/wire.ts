@@ -50,6 +50,8 @@ export interface Service {
   limits: Limits
   /** Where every password check waits for its turn. */
   hashing: HashQueue
+  /** Registration asks for an SMS code (`GetIsCode`); the password resets always do. */
+  registrationCodes: boolean
 }
 
 export type Fields = Record<string, unknown>

@@ -1,7 +1,12 @@
 // Content the screens show: the sign-in page configuration, the carousel and the notices.
+//
+// Notices are public (any live token reads them). The list holds the latest NOTICE_LIST_MAX, newest first,
+// without their bodies; a notice's body is rich text that the client sanitises.
 import { sql } from '../db'
 import { formatTime } from '../time'
-import { ok, refuse, type Call, type Reply } from '../wire'
+import { ok, optionalText, refuse, type Call, type Reply } from '../wire'
+
+export const NOTICE_LIST_MAX = 50
 
 export function siteConfig(call: Call, key: string): string {
   const row = sql(call.service.db, 'SELECT value FROM site_config WHERE key = ?').get(key) as
@@ -56,4 +61,21 @@ export function GetNoticeByIndex({ service }: Call): Reply {
     'SELECT id, title, content, create_time FROM notices WHERE on_index = 1 ORDER BY create_time DESC, id DESC LIMIT 1',
   ).get() as NoticeRow | undefined
   return row ? ok(noticeReply(row)) : refuse('暂无公告')
+}
+
+export function GetNoticeList({ service }: Call): Reply {
+  const rows = sql(
+    service.db,
+    'SELECT id, title, create_time FROM notices ORDER BY create_time DESC, id DESC LIMIT ?',
+  ).all(NOTICE_LIST_MAX) as Omit<NoticeRow, 'content'>[]
+  return ok(rows.map((row) => ({ ID: row.id, title: row.title, create_time: formatTime(row.create_time) })))
+}
+
+export function GetNoticeDetails({ service, fields }: Call): Reply {
+  const id = optionalText(fields, 'ID')?.trim() ?? ''
+  const row = /^\d{1,9}$/.test(id)
+    ? (sql(service.db, 'SELECT id, title, content, create_time FROM notices WHERE id = ?').get(Number(id)) as
+        NoticeRow | undefined)
+    : undefined
+  return row ? ok(noticeReply(row)) : refuse('公告不存在')
 }

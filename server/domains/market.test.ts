@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addDog, listPiece } from '../seed'
-import { balanceOf, paths, SEED_TIME, startTestService, type TestService } from '../testing'
+import { balanceOf, expectLedgerBalanced, paths, SEED_TIME, startTestService, type TestService } from '../testing'
 
 let service: TestService
 beforeEach(async () => {
@@ -223,5 +223,6 @@ describe('concurrent adopters', () => {
     )
     expect(db.prepare('SELECT COUNT(*) AS n FROM transfers WHERE dog_id = ?').get(dogId)).toEqual({ n: 1 })
     expect(db.prepare('SELECT state FROM pieces WHERE dog_id = ?').all(dogId)).toEqual([{ state: 'matched' }])
+    expectLedgerBalanced(db)
   })
 })

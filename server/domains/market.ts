@@ -21,7 +21,7 @@ import { inTransaction, sql, type DB } from '../db'
 import { atClock, localDay, MINUTE, nextDay, parseClock } from '../time'
 import { money, ok, optionalInteger, refusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
 import { PAY_WINDOW_MINUTES, settle } from './cycle'
-import { debit } from './wallet'
+import { moveBalance } from './ledger'
 
 // ---- tiers and their windows ----
 
@@ -193,7 +193,7 @@ export function GetDogList({ service, memberId }: Call): Reply {
   )
 }
 
-function requireActivated(db: DB, memberId: number): void {
+export function requireActivated(db: DB, memberId: number): void {
   const row = sql(db, 'SELECT activated FROM members WHERE id = ?').get(memberId) as { activated: number } | undefined
   if (!row?.activated) refusal('请先激活账户')
 }
@@ -215,7 +215,7 @@ export function SumbitDogYuyue(call: Call): Reply {
     )
     if (existing) refusal('已预约')
     const amount = currencyId === 218 ? dog.yuyue_kou : dog.yuyue_qiang_kou
-    debit(db, call.memberId, currencyId, amount, 'reservation', `预约${dog.dog_name}`, now)
+    if (amount > 0) moveBalance(db, call.memberId, currencyId, -amount, 'reservation', `预约${dog.dog_name}`, now)
     sql(
       db,
       `INSERT INTO reservations (member_id, dog_id, day, currency_id, amount, status, window_end, created_at)

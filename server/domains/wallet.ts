@@ -1,53 +1,9 @@
-// The member centre: who is signed in, the balances of the wallet currencies, the invitation QR code.
+// The member centre: who is signed in, the balances of the wallet currencies (the total 88 is the sum of the
+// others, ledger.ts), the invitation QR code.
 import QRCode from 'qrcode'
 import { sql, type DB } from '../db'
 import { money, ok, refusal, type Call, type Reply } from '../wire'
-
-/** The wallet currencies in the order the member centre lists them. */
-export const CURRENCIES: { id: number; name: string }[] = [
-  { id: 218, name: '玉玺' },
-  { id: 219, name: '推广收益' },
-  { id: 220, name: '柚子币' },
-  { id: 174, name: '魔法果' },
-  { id: 170, name: '玉玺' },
-  { id: 88, name: '总资产' },
-]
-
-export function balance(db: DB, memberId: number, currencyId: number): number {
-  const row = sql(db, 'SELECT amount FROM balances WHERE member_id = ? AND currency_id = ?').get(
-    memberId,
-    currencyId,
-  ) as { amount: number } | undefined
-  return row?.amount ?? 0
-}
-
-/**
- * Takes an amount (cents) from a member's balance and writes the ledger line. Must run inside the caller's
- * transaction. Refuses "余额不足" when the balance does not cover it.
- */
-export function debit(
-  db: DB,
-  memberId: number,
-  currencyId: number,
-  amount: number,
-  source: string,
-  note: string,
-  now: number,
-): void {
-  const before = balance(db, memberId, currencyId)
-  if (amount > before) refusal('余额不足')
-  const after = before - amount
-  sql(
-    db,
-    `INSERT INTO balances (member_id, currency_id, amount) VALUES (?, ?, ?)
-     ON CONFLICT (member_id, currency_id) DO UPDATE SET amount = excluded.amount`,
-  ).run(memberId, currencyId, after)
-  sql(
-    db,
-    `INSERT INTO ledger (member_id, currency_id, amount, balance_after, source, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, currencyId, -amount, after, source, note, now)
-}
+import { balances, CURRENCIES } from './ledger'
 
 interface MemberRow {
   id: number
@@ -66,14 +22,7 @@ function memberRow(db: DB, memberId: number): MemberRow {
 
 export function GetMemberConter({ service, memberId }: Call): Reply {
   const row = memberRow(service.db, memberId)
-  const amounts = new Map(
-    (
-      sql(service.db, 'SELECT currency_id, amount FROM balances WHERE member_id = ?').all(memberId) as {
-        currency_id: number
-        amount: number
-      }[]
-    ).map((b) => [b.currency_id, b.amount]),
-  )
+  const amounts = balances(service.db, memberId)
   return ok({
     member_info: {
       user_id: row.id,

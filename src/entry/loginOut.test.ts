@@ -6,13 +6,14 @@ afterEach(cleanupScreens)
 describe('loginOut', () => {
   it('removes the token and puts sign-in in its place without asking the service; sign-in then fetches a new token', async () => {
     const service = scriptService({ '/Public/GetLoginPageConfig': { code: 1, msg: {} } })
-    // The member centre, whose sign-out entry opens loginOut (a stand-in: it is built later).
-    const s = await mountScreen('/center', { real: ['loginOut', 'login'], extra: [standIn('center')] })
+    // The member centre, whose sign-out entry opens loginOut.
+    const s = await mountScreen('/center', { real: ['loginOut', 'login'] })
+    const before = service.sent.length
     await s.router.push('/loginOut')
     await vi.waitFor(() => expect(s.address()).toBe('/login'), { timeout: 5000 })
     await s.settle()
     // The token request and the page configuration are sign-in's own start-up.
-    expect(service.sent.map((r) => r.path)).toEqual(['/Token/GetToken', '/Public/GetLoginPageConfig'])
+    expect(service.sent.slice(before).map((r) => r.path)).toEqual(['/Token/GetToken', '/Public/GetLoginPageConfig'])
     expect(localStorage.getItem('yun_token')).toBe('tenant-token')
     // Replaced, not stacked: one step back leads past the sign-out.
     s.router.back()

@@ -65,6 +65,22 @@ describe('paged list', () => {
     expect(list.more.value).toBe(false)
   })
 
+  it('lets a screen decide emptiness by count: an empty page of a non-empty list shows no empty text', async () => {
+    const answers = [page(rows(10), 12), page([], 12), page([], 0)]
+    const list = usePagedList<{ id: number }>(createScreen(), {
+      fetch: async () => answers.shift()!,
+      isEmpty: (_rows, _msg, _p, total) => total === 0,
+    })
+    list.reset()
+    await settle()
+    list.next()
+    await settle()
+    expect([list.items.value.length, list.empty.value]).toEqual([10, false])
+    list.reset()
+    await settle()
+    expect([list.items.value.length, list.empty.value]).toEqual([0, true])
+  })
+
   it('after a refused page the next press asks for the same page again; the page moves only on code 1', async () => {
     const answers: ServiceReply[] = [page(rows(10)), { code: 0, msg: '请求异常' }, page(rows(4, 10))]
     const fetch = vi.fn(async (_page: number) => answers.shift()!)

@@ -6,7 +6,8 @@
 // generation: replies of an earlier one never fill the list.
 //
 // Each screen names its operation and keeps its own small differences through the options: whether the
-// load-more line shows before the first reply, and how "more" is decided (by page size, or by a total count).
+// load-more line shows before the first reply, and how "more" and "empty" are decided (by page size, or by a
+// total count).
 import { ref, type Ref } from 'vue'
 import { isCode, type ServiceReply } from '../gateway'
 import { listOf, numberOf, objectOf } from '../reply'
@@ -24,6 +25,8 @@ export interface PagedListOptions<T> {
   row?: (raw: unknown) => T
   /** Whether another page may follow; default: this page brought PAGE_SIZE rows or more. */
   hasMore?: (rows: T[], msg: unknown, page: number, total: number) => boolean
+  /** Whether the empty-state text shows after a page; default: this page brought no rows. */
+  isEmpty?: (rows: T[], msg: unknown, page: number, total: number) => boolean
   /** Show "点击查看更多..." before the first reply. */
   moreAtStart?: boolean
   /** Replace the list on page 1 (default) or always append (screens whose first page is loaded once). */
@@ -65,6 +68,7 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
   const pickRows = options.rows ?? defaultRows
   const readRow = options.row ?? ((raw: unknown) => raw as T)
   const hasMore = options.hasMore ?? ((rows: T[]) => rows.length >= PAGE_SIZE)
+  const isEmpty = options.isEmpty ?? ((rows: T[]) => rows.length === 0)
   const onRefused = options.onRefused ?? ((reply: ServiceReply) => void toast(reply.msg))
 
   function load(p: number) {
@@ -80,7 +84,7 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
       const rows = pickRows(reply.msg).map(readRow)
       const total = numberOf(objectOf(reply.msg).count)
       page.value = p
-      empty.value = rows.length === 0
+      empty.value = isEmpty(rows, reply.msg, p, total)
       more.value = hasMore(rows, reply.msg, p, total)
       if (p === 1 && options.replaceOnFirstPage !== false) items.value = rows
       else items.value = items.value.concat(rows)

@@ -1,0 +1,97 @@
+// What members prove themselves with, as registration and the security operations read it: the mobile number,
+// sign-in and pay passwords, SMS codes, and the hashing of passwords through the bounded queue.
+//
+// - A mobile number: exactly 11 digits, a 1 first, then one of the carriers' second-and-third digit pairs (30–39,
+//   80–89, 45, 47, 49, 50–53, 55–59, 66, 70, 71, 73, 75–78, 98, 99), then 8 digits: the pattern the registration
+//   screens test before they send a code.
+// - A new sign-in password: 6 to 32 characters, taken as sent (not trimmed).
+// - A pay password: exactly six digits; one of any other length could never be typed into the six-box gate.
+// - Hashing and checking run in the HashQueue (limits.ts); a full queue is "服务繁忙，请稍后再试" at once.
+import { BUSY } from '../limits'
+import { hashPasswordAsync, verifyPassword } from '../passwords'
+import type { Attempt } from '../throttle'
+import { optionalText, refusal, requiredText, type Fields, type Service } from '../wire'
+
+const MOBILE = /^1(?:3\d|8\d|45|47|49|5[0-35-9]|66|7[013]|7[5-8]|98|99)\d{8}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 32
+/** Longer than any password we accept: refused before hashing. */
+const CHECKED_MAX = 128
+
+export function isMobile(text: string): boolean {
+  return MOBILE.test(text)
+}
+
+export function isPayPasswordDigits(text: string): boolean {
+  return /^\d{6}$/.test(text)
+}
+
+/** A mobile number field: required, and of the mobile pattern. */
+export function mobileField(fields: Fields, name = 'mobile', empty = '请输入手机号'): string {
+  const mobile = (optionalText(fields, name) ?? '').trim()
+  if (mobile === '') refusal(empty)
+  if (!isMobile(mobile)) refusal('手机号不规范')
+  return mobile
+}
+
+/** A new sign-in password: required (`empty` when not), 6 to 32 characters. */
+export function newPasswordField(fields: Fields, name: string, empty: string): string {
+  const password = requiredText(fields, name, empty, CHECKED_MAX)
+  const length = [...password].length
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) refusal(`登录密码须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+  return password
+}
+
+/** A new pay password: exactly six digits. */
+export function payPasswordField(fields: Fields, name: string): string {
+  const password = optionalText(fields, name) ?? ''
+  if (password === '') refusal('请输入支付密码')
+  if (!isPayPasswordDigits(password)) refusal('支付密码须为6位数字')
+  return password
+}
+
+/** An SMS code the member typed; an empty one is refused without spending the code. */
+export function codeField(fields: Fields): string {
+  const code = (optionalText(fields, 'code') ?? '').trim()
+  if (code === '') refusal('请输入验证码')
+  if (code.length > 12) refusal('验证码错误')
+  return code
+}
+
+/** A salted scrypt hash of a new password, made in the hashing queue. */
+export async function hashQueued(service: Service, secret: string): Promise<string> {
+  const hashing = service.hashing.tryRun(() => hashPasswordAsync(secret, service.scryptN))
+  if (!hashing) refusal(BUSY)
+  return hashing
+}
+
+/**
+ * Checks a secret against its stored hash in the hashing queue and reports the outcome to the attempt of the
+ * counter that admitted it: failed or succeeded, or cancelled when the check never ran (a full queue: BUSY).
+ */
+export async function checkCounted(
+  service: Service,
+  attempt: Attempt,
+  secret: string,
+  stored: string,
+): Promise<boolean> {
+  if ([...secret].length > CHECKED_MAX) {
+    attempt.failed()
+    return false
+  }
+  const checking = service.hashing.tryRun(() => verifyPassword(secret, stored))
+  if (!checking) {
+    attempt.cancelled()
+    refusal(BUSY)
+  }
+  let matches: boolean
+  try {
+    matches = await checking
+  } catch (error) {
+    attempt.cancelled()
+    throw error
+  }
+  if (matches) attempt.succeeded()
+  else attempt.failed()
+  return matches
+}

@@ -1,0 +1,90 @@
+// The pay-password gate on the service side, and what the operations that spend call.
+//
+// - GetIsPayPassword answers 1 exactly when the member has a pay password.
+// - IsPayPassword checks one (`password`), and on a right one grants the session one use, within PAY_GRANT_MS
+//   (2 minutes), of a guarded operation that carries no pay password (the trading hall's post and lock). A
+//   newer grant replaces the session's older one; a grant ends with its session.
+// - `checkPayPassword(call, memberId, digits)` is the one check of a pay password: IsPayPassword uses it, and so
+//   does every operation with a `pay_password` field, before the transaction of its debit. Wrong pay passwords
+//   are counted per member in one counter shared by all of them (limits.ts: slower from the 3rd, locked after
+//   `payPasswordFailures` for `payPasswordLockMs`); a right one clears it. Refusals: no pay password set, not
+//   six digits (not counted: it cannot be right), locked or too soon, wrong.
+// - `takeGrant(call)` uses up the session's grant inside the guarded operation's transaction, so that a refusal
+//   which rolls that transaction back leaves the grant for another try within its time; no live grant is
+//   refused ("请先验证支付密码").
+import { inTransaction, sql } from '../db'
+import { PAY_GRANT_MS, payPasswordLocked, signInWait, type Limits } from '../limits'
+import { takeAttempt, type Counted, type CounterRule } from '../throttle'
+import { ok, optionalText, refuse, refusal, type Call, type Reply } from '../wire'
+import { checkCounted, isPayPasswordDigits } from './credentials'
+
+export const PAY_PASSWORD_NOT_SET = '请先设置支付密码'
+export const PAY_PASSWORD_WRONG = '支付密码错误'
+export const NO_PAY_GRANT = '请先验证支付密码'
+
+function payPasswordRule(limits: Limits): CounterRule {
+  return {
+    scope: 'pay-password-member',
+    limit: limits.payPasswordFailures,
+    slowFrom: Math.min(3, limits.payPasswordFailures),
+    gapMs: 1000,
+    maxGapMs: 30_000,
+    forgetMs: limits.payPasswordLockMs,
+    countsAhead: true,
+    clearsOnSuccess: true,
+  }
+}
+
+/** The counter of wrong pay passwords of a member. */
+export function payPasswordCounter(limits: Limits, memberId: number): Counted {
+  return { rule: payPasswordRule(limits), key: String(memberId) }
+}
+
+function payPasswordHash(call: Call, memberId: number): string {
+  const row = sql(call.service.db, 'SELECT pay_password_hash FROM members WHERE id = ?').get(memberId) as
+    { pay_password_hash: string } | undefined
+  return row?.pay_password_hash ?? ''
+}
+
+/** Refuses unless `digits` is the member's pay password; wrong ones are counted (see the header). */
+export async function checkPayPassword(call: Call, memberId: number, digits: string): Promise<void> {
+  const { service } = call
+  const stored = payPasswordHash(call, memberId)
+  if (stored === '') refusal(PAY_PASSWORD_NOT_SET)
+  if (!isPayPasswordDigits(digits)) refusal('请输入6位数字支付密码')
+  const attempt = takeAttempt(service.db, [payPasswordCounter(service.limits, memberId)], service.now())
+  if (attempt.refused) {
+    refusal(attempt.refused === 'locked' ? payPasswordLocked(attempt.retryMs) : signInWait(attempt.retryMs))
+  }
+  if (!(await checkCounted(service, attempt, digits, stored))) refusal(PAY_PASSWORD_WRONG)
+}
+
+/** Uses up the session's grant; call it inside the guarded operation's transaction. */
+export function takeGrant(call: Call): void {
+  const { service, session, memberId } = call
+  const used = sql(service.db, 'DELETE FROM pay_grants WHERE token_hash = ? AND member_id = ? AND expires_at > ?').run(
+    session?.tokenHash ?? '',
+    memberId,
+    service.now(),
+  )
+  if (used.changes === 0) refusal(NO_PAY_GRANT)
+}
+
+export function GetIsPayPassword(call: Call): Reply {
+  return payPasswordHash(call, call.memberId) === '' ? refuse('未设置支付密码') : ok('已设置支付密码')
+}
+
+export async function IsPayPassword(call: Call): Promise<Reply> {
+  const { service, session, memberId } = call
+  await checkPayPassword(call, memberId, optionalText(call.fields, 'password') ?? '')
+  const now = service.now()
+  inTransaction(service.db, () => {
+    sql(service.db, 'DELETE FROM pay_grants WHERE expires_at <= ?').run(now)
+    sql(
+      service.db,
+      `INSERT INTO pay_grants (token_hash, member_id, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (token_hash) DO UPDATE SET member_id = excluded.member_id, expires_at = excluded.expires_at`,
+    ).run(session!.tokenHash, memberId, now + PAY_GRANT_MS)
+  })
+  return ok('验证成功')
+}

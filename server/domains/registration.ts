@@ -1,0 +1,145 @@
+// Registration and activation: whether registration asks for an SMS code, the promotion information, sending
+// verification codes, signing a new member up, and activating it.
+//
+// - GetIsCode answers 1 while registration asks for an SMS code: always, unless the setting
+//   VALDOMERE_REGISTRATION_CODES is off. The setting is for registration only: the password resets always need
+//   a code (security.ts).
+// - GetTuiguangConfig gives the download address `fir_url`, the site_config value `fir_url`, else this app's
+//   sign-in screen (`login`): after registering on an inviter's page the member goes there to sign in.
+// - SendCode puts a verification code for any number of the mobile pattern, registered or not, into the SMS
+//   outbox: one a minute per number; a code lives 5 minutes, serves once, and goes after five wrong tries
+//   (sms.ts, the same rules as the sign-in codes).
+// - SumbitReg, checked in this order: `name` (free text, at most 20 characters), `mobile` (the mobile
+//   pattern), `account` (4–20 letters, digits or underscores; the two outside pages send none, and the mobile
+//   is the account; an account of 11 digits must be the member's own mobile, so nobody takes somebody else's
+//   number as an account), `password` (6–32 characters) and `password1` equal to it where the form sends one,
+//   `parent_id` empty or the member number of an existing member (the inviter), an account nobody has, and
+//   the SMS code when codes are on. The password is hashed in the hashing queue; then, in one transaction, the
+//   account and the inviter are checked again, the code is used up, and the member is written: not activated,
+//   no pay password, no identity. Several accounts may share one mobile.
+// - SubJiHuo, in one transaction: a member already activated is refused; the price (site_config
+//   `activation_price` in cents, default 100.00) comes from currency 170 with its ledger line (ledger.ts: a
+//   conditional update that never goes below 0); a balance that does not cover it is refused and nothing
+//   changes. Two activations at once: the conditional update of the activation flag lets exactly one through,
+//   and only that one pays.
+import { inTransaction, sql } from '../db'
+import { refuseUnless, sendCode, takeCode, type CodeOutcome } from '../sms'
+import { money, ok, optionalText, Refusal, refuse, refusal, textField, type Call, type Reply } from '../wire'
+import { siteConfig } from './content'
+import { codeField, hashQueued, mobileField, newPasswordField } from './credentials'
+import { CURRENCIES, moveBalance } from './ledger'
+
+export const ACTIVATION_CURRENCY = 170
+export const DEFAULT_ACTIVATION_PRICE = 10000
+const NEW_MEMBER_GRADE = '童生'
+
+export function GetIsCode({ service }: Call): Reply {
+  return service.registrationCodes ? ok('开启短信验证') : refuse('未开启短信验证')
+}
+
+export function GetTuiguangConfig(call: Call): Reply {
+  return ok({ fir_url: siteConfig(call, 'fir_url') || 'login' })
+}
+
+export function SendCode({ fields, service }: Call): Reply {
+  const mobile = mobileField(fields, 'to_mobile', '手机号不能为空')
+  sendCode(service.db, mobile, 'verify', service.now())
+  return ok('发送成功')
+}
+
+/** The sign-in account of a registration: the typed one, or the mobile when the form has no account field. */
+function accountOf(fields: Call['fields'], mobile: string): string {
+  if (optionalText(fields, 'account') === undefined) return mobile
+  const account = textField(fields, 'account', { label: '登录帐号', empty: '请输入您的登录帐号', maxLength: 20 })
+  if (!/^[A-Za-z0-9_]{4,20}$/.test(account)) refusal('登录帐号须为4-20位字母、数字或下划线')
+  if (/^\d{11}$/.test(account) && account !== mobile) refusal('以手机号作登录帐号时须与绑定手机号一致')
+  return account
+}
+
+/** The inviter's member number, or null when none is given. */
+function inviterOf(fields: Call['fields']): number | null {
+  const text = (optionalText(fields, 'parent_id') ?? '').trim()
+  if (text === '') return null
+  if (!/^\d{1,9}$/.test(text)) refusal('邀请码不存在')
+  return Number(text)
+}
+
+type Blocker = 'taken' | 'inviter'
+
+function blocker(call: Call, account: string, inviter: number | null): Blocker | null {
+  const { db } = call.service
+  if (sql(db, 'SELECT 1 FROM members WHERE account = ?').get(account)) return 'taken'
+  if (inviter !== null && !sql(db, 'SELECT 1 FROM members WHERE id = ?').get(inviter)) return 'inviter'
+  return null
+}
+
+function refuseBlocker(blocked: Blocker | null, accountIsMobile: boolean): void {
+  if (blocked === 'taken') refusal(accountIsMobile ? '该手机号已注册' : '该登录帐号已被注册')
+  if (blocked === 'inviter') refusal('邀请码不存在')
+}
+
+export async function SumbitReg(call: Call): Promise<Reply> {
+  const { fields, service } = call
+  const name = textField(fields, 'name', {
+    label: '姓名',
+    empty: '请输入您的姓名',
+    maxLength: 20,
+    tooLong: '姓名不能超过20个字',
+  })
+  const mobile = mobileField(fields)
+  const account = accountOf(fields, mobile)
+  const password = newPasswordField(fields, 'password', '请输入登录密码')
+  const again = optionalText(fields, 'password1')
+  if (again !== undefined && again !== password) return refuse('两次密码输入不对')
+  const inviter = inviterOf(fields)
+  // Checked before the hashing too, so that a taken account costs no hash.
+  refuseBlocker(blocker(call, account, inviter), account === mobile)
+  const code = service.registrationCodes ? codeField(fields) : null
+
+  const hash = await hashQueued(service, password)
+  const now = service.now()
+  const outcome = inTransaction(service.db, (): Blocker | CodeOutcome => {
+    const blocked = blocker(call, account, inviter)
+    if (blocked) return blocked
+    if (code !== null) {
+      const used = takeCode(service.db, mobile, 'verify', code, now)
+      // A wrong code stays counted: this transaction commits what takeCode wrote.
+      if (used !== 'ok') return used
+    }
+    sql(
+      service.db,
+      `INSERT INTO members (account, mobile, user_name, grade_name, password_hash, pay_password_hash, activated,
+                            parent_id, created_at)
+       VALUES (?, ?, ?, ?, ?, '', 0, ?, ?)`,
+    ).run(account, mobile, name, NEW_MEMBER_GRADE, hash, inviter, now)
+    return 'ok'
+  })
+  if (outcome === 'taken' || outcome === 'inviter') refuseBlocker(outcome, account === mobile)
+  else refuseUnless(outcome)
+  return ok('注册成功')
+}
+
+/** The price of activation in cents: site_config `activation_price`, else the default. */
+export function activationPrice(call: Call): number {
+  const configured = siteConfig(call, 'activation_price').trim()
+  return /^\d{1,9}$/.test(configured) ? Number(configured) : DEFAULT_ACTIVATION_PRICE
+}
+
+export function SubJiHuo(call: Call): Reply {
+  const { service, memberId } = call
+  const { db } = service
+  const price = activationPrice(call)
+  const currency = CURRENCIES.find((c) => c.id === ACTIVATION_CURRENCY)?.name ?? ''
+  inTransaction(db, () => {
+    const activated = sql(db, 'UPDATE members SET activated = 1 WHERE id = ? AND activated = 0').run(memberId)
+    if (activated.changes === 0) refusal('账户已激活，无需重复激活')
+    if (price === 0) return
+    try {
+      moveBalance(db, memberId, ACTIVATION_CURRENCY, -price, 'activation', '激活账户', service.now())
+    } catch (error) {
+      if (error instanceof Refusal) refusal(`${currency}余额不足，激活需要${money(price)}${currency}`)
+      throw error
+    }
+  })
+  return ok('激活成功')
+}

@@ -1,0 +1,96 @@
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '../testing'
+
+const AMOUNT = '/Member/GetMyTeamAmount'
+const TEAM = '/Member/GetMyTeam'
+const CODE = '/Member/MyCode'
+
+let service: TestService
+let token: string
+beforeEach(async () => {
+  service = await startTestService()
+  token = await service.signIn('13800000001')
+})
+afterEach(async () => {
+  await service.close()
+})
+
+const team = (lay: number, page_index: number, as = token) => service.call(TEAM, { lay, page_index }, as)
+
+describe('the team of the demo member', () => {
+  it('counts the direct referrals and the whole downline, each by grade', async () => {
+    const direct = await service.call(AMOUNT, { team_type: 'p' }, token)
+    const family = await service.call(AMOUNT, { team_type: 't' }, token)
+    expect(direct.msg.quantity).toBe(13)
+    expect(family.msg.quantity).toBe(20)
+    for (const { msg } of [direct, family]) {
+      const byGrade = msg.list as { grade_name: string; quantity: number }[]
+      expect(byGrade.reduce((sum, g) => sum + g.quantity, 0)).toBe(msg.quantity)
+      expect(byGrade.map((g) => g.quantity)).toEqual([...byGrade.map((g) => g.quantity)].sort((a, b) => b - a))
+    }
+  })
+
+  it('lists the direct referrals ten a page in the order they joined, with their own counts and income', async () => {
+    const first = await team(1, 1)
+    const second = await team(1, 2)
+    expect(first.msg.count).toBe(13)
+    expect(first.msg.data).toHaveLength(10)
+    expect(second.msg.data).toHaveLength(3)
+    expect((await team(1, 3)).msg).toEqual({ count: 13, data: [] })
+    const ids = [...first.msg.data, ...second.msg.data].map((row: { user_id: number }) => row.user_id)
+    expect(new Set(ids).size).toBe(13)
+    const qian = [...first.msg.data, ...second.msg.data].find((row: { user_id: number }) => row.user_id === 10101)
+    expect(qian).toEqual({
+      user_id: 10101,
+      name: '钱如意',
+      img_url: '/pictures/avatar-3.svg',
+      grade_name: '知县',
+      quantity: 2,
+      shouyi: '128.00',
+    })
+  })
+
+  it.each([
+    [2, [10004, 10201, 10202, 10203]],
+    [3, [10301, 10302, 10303]],
+  ])('level %i lists the members exactly that far below', async (lay, expected) => {
+    const reply = await team(lay, 1)
+    expect(reply.msg.data.map((row: { user_id: number }) => row.user_id).sort()).toEqual(expected)
+    expect(reply.msg.count).toBe(expected.length)
+  })
+
+  it('a member without referrals has an empty team', async () => {
+    const lone = await service.addMember(40001)
+    expect((await service.call(AMOUNT, { team_type: 't' }, lone)).msg).toEqual({ quantity: 0, list: [] })
+    expect((await team(1, 1, lone)).msg).toEqual({ count: 0, data: [] })
+  })
+
+  it('ends even on a damaged tree with a loop', async () => {
+    service.db.prepare('UPDATE members SET parent_id = 10301 WHERE id = 10001').run()
+    expect((await service.call(AMOUNT, { team_type: 't' }, token)).code).toBe(1)
+  })
+
+  it.each([
+    [AMOUNT, { team_type: 'x' }],
+    [AMOUNT, {}],
+    [TEAM, { lay: 4, page_index: 1 }],
+    [TEAM, { lay: 1, page_index: 0 }],
+  ])('refuses %s with %o', async (path, fields) => {
+    expect((await service.call(path, fields, token)).code).toBe(0)
+  })
+})
+
+describe('the promotion card', () => {
+  it('carries a QR code that opens registration with the member as inviter', async () => {
+    const reply = await service.call(CODE, {}, token)
+    expect(reply.msg.img_url).toBe('/pictures/promo-card.svg')
+    const png = PNG.sync.read(
+      Buffer.from(String(reply.msg.code_img_url).replace(/^data:image\/png;base64,/, ''), 'base64'),
+    )
+    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    const opens = new URL(decoded!.data)
+    expect(opens.pathname + opens.search).toBe('/reg_sao?p_user_id=10001')
+  })
+})

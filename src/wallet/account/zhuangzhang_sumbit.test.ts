@@ -1,0 +1,222 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import {
+  scriptService,
+  mountScreen,
+  cleanupScreens,
+  alerts,
+  confirmAlert,
+  toasts,
+  buttons,
+  tap,
+  type,
+  type Answer,
+  type ScriptedService,
+} from '../../core/testing/screenHarness'
+
+afterEach(cleanupScreens)
+
+const INFO = '/Account/GetGiveToMemberInfo'
+const AMOUNT = '/Account/GetMyGiveAmount'
+const IS_SET = '/Pay/GetIsPayPassword'
+const VERIFY = '/Pay/IsPayPassword'
+const GIVE = '/Tarnwick10131/Account/SumbitGive'
+
+const ADDRESS = '/account/zhuangzhang_sumbit?to_user_id=10087'
+const recipient = { code: 1, msg: { img_url: '/pictures/f1.png', name: '青衣', mobile: '138****0002' } }
+const startUp = { [INFO]: recipient, [AMOUNT]: { code: 1, msg: '300.00' } }
+const gateOpen = { [IS_SET]: { code: 1, msg: '' } }
+
+const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
+const dialogButtons = () => Array.from(dialog()?.querySelectorAll('button') ?? []).map((b) => b.textContent?.trim())
+const digitEntry = () => dialog()?.querySelector('input') ?? null
+const field = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+const passwords = (service: ScriptedService) => service.to(VERIFY).map((r) => r.fields.password)
+
+async function press(amount: string, remark = '') {
+  await type('give_price', amount)
+  await type('remarks', remark)
+  await tap('确认转账')
+}
+
+describe('account/zhuangzhang_sumbit: the form', () => {
+  it('shows the recipient and the amount the member can transfer', async () => {
+    const service = scriptService(startUp)
+    const s = await mountScreen(ADDRESS)
+    expect([document.title, s.wrapper.find('h1').text()]).toEqual(['转账', '转账'])
+    expect(s.wrapper.find('.send-picture img').attributes('src')).toBe('/pictures/f1.png')
+    expect([s.wrapper.find('.send-name').text(), s.wrapper.find('.send-mobile').text()]).toEqual([
+      '青衣',
+      '138****0002',
+    ])
+    expect(s.wrapper.find('.send-available').text()).toBe('账户余额：300.00')
+    expect(service.to(INFO).map((r) => r.fields.to_user_id)).toEqual(['10087'])
+    expect(field('give_price').value).toBe('')
+    expect(field('remarks').placeholder).toBe('添加备注(20字以内)')
+    expect(field('remarks').maxLength).toBe(20)
+  })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { code: 0, msg: '会员不存在' }],
+    ['a transport failure', 'transport-failure'],
+  ])('after %s keeps the recipient empty and the amount at 0.00, saying nothing', async (_, answer) => {
+    scriptService({ [INFO]: answer, [AMOUNT]: answer })
+    const s = await mountScreen(ADDRESS)
+    expect(s.wrapper.find('.send-picture img').exists()).toBe(false)
+    expect(s.wrapper.find('.send-name').text()).toBe('')
+    expect(s.wrapper.find('.send-available').text()).toBe('账户余额：0.00')
+    expect([toasts(), alerts()]).toEqual([[], []])
+  })
+
+  it.each(['', '0', '0.5'])('an amount of %j toasts "请输入转账金额" and opens no dialog', async (amount) => {
+    const service = scriptService({ ...startUp, ...gateOpen })
+    await mountScreen(ADDRESS)
+    await press(amount)
+    expect(toasts()).toEqual(['请输入转账金额'])
+    expect(dialog()).toBeNull()
+    expect(service.to(IS_SET)).toHaveLength(0)
+  })
+
+  it('an amount of 1 goes on to the gate: "请输入支付密码", six boxes, "取消" and "确认"', async () => {
+    scriptService({ ...startUp, ...gateOpen })
+    await mountScreen(ADDRESS)
+    await press('1')
+    expect(toasts()).toEqual([])
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('请输入支付密码')
+    expect(dialog()!.querySelectorAll('li')).toHaveLength(6)
+    expect(dialogButtons()).toEqual(['取消', '确认'])
+  })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { code: 0, msg: '' }],
+    ['a transport failure', 'transport-failure'],
+  ])(
+    'after %s of the check, only the link "您还沒有支付密码，快去设置吧"; nothing verified or sent',
+    async (_, answer) => {
+      const service = scriptService({ ...startUp, [IS_SET]: answer })
+      const s = await mountScreen(ADDRESS)
+      await press('100')
+      expect(dialog()?.querySelector('h2')?.textContent).toBe('请输入支付密码')
+      expect(dialogButtons()).toEqual(['您还沒有支付密码，快去设置吧'])
+      expect([service.to(VERIFY).length, service.to(GIVE).length]).toEqual([0, 0])
+      await tap('您还沒有支付密码，快去设置吧')
+      await vi.waitFor(() => expect(s.address()).toBe('/seting_paypassword'))
+    },
+  )
+})
+
+describe('account/zhuangzhang_sumbit: paying', () => {
+  it('cancelled twice and confirmed once sends one verification and one transfer', async () => {
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [GIVE]: 'pending' })
+    await mountScreen(ADDRESS)
+    for (const typed of ['111111', '22']) {
+      await press('100')
+      await type(digitEntry(), typed)
+      await tap('取消')
+      expect(dialog()).toBeNull()
+    }
+    await press('100')
+    expect(digitEntry()?.value).toBe('')
+    await type(digitEntry(), '654321')
+    await tap('确认')
+    expect(passwords(service)).toEqual(['654321'])
+    expect(service.to(GIVE)).toHaveLength(1)
+  })
+
+  it('sends five digits as typed, and the transfer carries them with the amount and remark of that moment', async () => {
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: 'pending', [GIVE]: 'pending' })
+    const s = await mountScreen(ADDRESS)
+    await press('100', '初稿')
+    await type(digitEntry(), '12345')
+    await tap('确认')
+    // Changed while the password is checked: the transfer takes the entries as they are when it goes.
+    await type('give_price', '250.5')
+    await type('remarks', '贺礼')
+    service.release(VERIFY, { code: 1, msg: '' })
+    await s.settle()
+    expect(passwords(service)).toEqual(['12345'])
+    expect(service.to(GIVE).map((r) => r.fields)).toEqual([
+      {
+        to_user_id: '10087',
+        give_price: '250.5',
+        remarks: '贺礼',
+        pay_password: '12345',
+        yun_token: 'member-token',
+        cust_id: '10131',
+      },
+    ])
+  })
+
+  it('an empty remark goes as an empty remarks field', async () => {
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [GIVE]: 'pending' })
+    await mountScreen(ADDRESS)
+    await press('1')
+    await type(digitEntry(), '123456')
+    await tap('确认')
+    expect(service.to(GIVE)[0].fields.remarks).toBe('')
+  })
+
+  it.each<[string, Answer, string]>([
+    ['a wrong password', { code: 0, msg: '支付密码错误' }, '支付密码错误'],
+    ['a transport failure', 'transport-failure', '请求异常'],
+  ])('after %s toasts the text and keeps the dialog with the digits', async (_, answer, text) => {
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: answer })
+    await mountScreen(ADDRESS)
+    await press('100')
+    await type(digitEntry(), '123456')
+    await tap('确认')
+    expect(toasts()).toEqual([text])
+    expect(digitEntry()?.value).toBe('123456')
+    expect(service.to(GIVE)).toHaveLength(0)
+  })
+
+  it('a double press of "确认" checks once and transfers once; "转账成功" and its OK open the member centre', async () => {
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: 'pending', [GIVE]: 'pending' })
+    const s = await mountScreen(ADDRESS)
+    await press('100')
+    await type(digitEntry(), '123456')
+    await tap('确认')
+    await tap('确认')
+    expect(buttons('确认')[0].getAttribute('aria-busy')).toBe('true')
+    service.release(VERIFY, { code: 1, msg: '' })
+    await s.settle()
+    await tap('确认')
+    await tap('确认转账')
+    service.release(GIVE, { code: 1, msg: '' })
+    await s.settle()
+    expect(alerts()).toEqual(['转账成功'])
+    await tap('确认')
+    expect([passwords(service), service.to(GIVE).length, service.to(IS_SET).length]).toEqual([['123456'], 1, 1])
+    confirmAlert()
+    await vi.waitFor(() => expect(s.address()).toBe('/center'))
+    expect(service.to(GIVE)).toHaveLength(1)
+  })
+
+  it.each<[string, Answer, string]>([
+    ['a refusal', { code: 0, msg: '余额不足' }, '余额不足'],
+    ['a transport failure', 'transport-failure', '请求异常'],
+  ])(
+    'after %s alerts the text; its OK starts the screen afresh, empty, the recipient fetched again',
+    async (_, answer, text) => {
+      const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [GIVE]: answer })
+      const s = await mountScreen(ADDRESS)
+      await press('100', '贺礼')
+      await type(digitEntry(), '123456')
+      await tap('确认')
+      expect(alerts()).toEqual([text])
+      // Until the alert is answered the transfer is outstanding: nothing more goes.
+      await tap('确认')
+      expect(service.to(GIVE)).toHaveLength(1)
+
+      confirmAlert()
+      await s.settle()
+      expect(s.address()).toBe(ADDRESS)
+      expect(dialog()).toBeNull()
+      expect([field('give_price').value, field('remarks').value]).toEqual(['', ''])
+      expect(service.to(INFO)).toHaveLength(2)
+      await press('100')
+      await type(digitEntry(), '123456')
+      await tap('确认')
+      expect(service.to(GIVE)).toHaveLength(2)
+    },
+  )
+})
