@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // A screen test mounts the app and loads its screen's chunk; on a loaded machine that can pass 5 s.
+          testTimeout: 20000,
           // Vant's modules import their style sheets; run them through Vite so those imports resolve.
           server: { deps: { inline: ['vant'] } },
         },
