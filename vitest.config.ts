@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // A screen test mounts the app and loads its screen's chunk; on a loaded machine that can pass 5 s.
           testTimeout: 20000,
+          setupFiles: ['src/core/testing/setup.ts'],
+          expect: { poll: { timeout: 10000 } },
           // Vant's modules import their style sheets; run them through Vite so those imports resolve.
           server: { deps: { inline: ['vant'] } },
         },
@@ -31,6 +33,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           testTimeout: 180000,
+          // What a page shows after its requests: generous on a loaded machine.
+          expect: { poll: { timeout: 15000 } },
           hookTimeout: 120000,
           maxWorkers: 4,
           // Browser tests run after the unit, screen and service tests, each file with its own service and browser.
