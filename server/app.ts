@@ -17,6 +17,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits'
 import { DEFAULT_SCRYPT_N, HashQueue } from './passwords'
 import { routes } from './routes'
 import { seedIfEmpty } from './seed'
+import { registerReviewPage } from './review'
 import { registerSmsPage } from './sms'
 import { isScreenAddress, registerStaticFiles, sendAppPage } from './staticFiles'
 import { startSweeps } from './sweep'
@@ -157,6 +158,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   registerUploads(app, service)
   startSweeps(app, service)
   registerSmsPage(app, db, service.now)
+  registerReviewPage(app, db, service.now)
 
   // ---- the client, the pictures and the uploads ----
   const clientDir = resolve(options.clientDir)

@@ -415,6 +415,149 @@ const migrations: string[] = [
   );
   CREATE INDEX lottery_draws_latest ON lottery_draws(created_at);
   `,
+  // 8: the guard (大内侍卫) each member bought, with its price and days as site settings; the collectibles
+  // that the exchange currency buys.
+  `
+  CREATE TABLE guards (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    valid_until INTEGER NOT NULL          -- the guard adopts for windows that open before this moment
+  );
+
+  CREATE TABLE exchange_options (
+    dog_id INTEGER PRIMARY KEY REFERENCES dogs(id),
+    level_name TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price > 0), -- cents of the exchange currency
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  INSERT OR IGNORE INTO site_config (key, value) VALUES ('guard_price', '3000'), ('guard_days', '30');
+  `,
+  // 9: the switch tickets between the accounts of one mobile (only their sha256 is stored), and how many
+  // accounts a mobile may have.
+  `
+  CREATE TABLE switch_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id), -- the account it signs in
+    mobile TEXT NOT NULL,                 -- the family it was given to
+    issuer_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE, -- the session that asked
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX switch_tickets_by_issuer ON switch_tickets(issuer_hash, member_id);
+  CREATE INDEX switch_tickets_expiry ON switch_tickets(expires_at);
+
+  INSERT OR IGNORE INTO site_config (key, value) VALUES ('duokai_sum_quantity', '5');
+  `,
+  // 10: receiving codes (one per type and member), the banks and the members' bank cards, coin withdrawals.
+  `
+  CREATE TABLE pay_codes (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    code_type TEXT NOT NULL CHECK (code_type IN ('微信', '支付宝')),
+    code_url TEXT NOT NULL,               -- the member's own upload (or a demo picture)
+    account TEXT NOT NULL,
+    name TEXT NOT NULL,
+    code_price TEXT NOT NULL DEFAULT '0', -- kept as sent back
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (member_id, code_type)
+  );
+
+  CREATE TABLE banks (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    img_url TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE bank_cards (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    bank_name TEXT NOT NULL,
+    bank_source_name TEXT NOT NULL,
+    bank_card_number TEXT NOT NULL,
+    bank_user_name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (member_id, bank_card_number)
+  );
+  CREATE INDEX bank_cards_by_member ON bank_cards(member_id, id);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    currency_id INTEGER NOT NULL REFERENCES currencies(id),
+    amount INTEGER NOT NULL CHECK (amount > 0), -- cents debited and paid out
+    t_path TEXT NOT NULL,                 -- the receiving address
+    status INTEGER NOT NULL CHECK (status IN (0, 1, -1)), -- 0 under review, 1 paid out, -1 failed (refunded)
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER
+  );
+  CREATE INDEX withdrawals_by_member ON withdrawals(member_id, currency_id, created_at);
+  CREATE INDEX withdrawals_pending ON withdrawals(status, created_at);
+
+  INSERT OR IGNORE INTO banks (name, img_url, sort) VALUES
+    ('中国工商银行', '/pictures/bank-card.svg', 1),
+    ('中国农业银行', '/pictures/bank-card.svg', 2),
+    ('中国银行', '/pictures/bank-card.svg', 3),
+    ('中国建设银行', '/pictures/bank-card.svg', 4),
+    ('交通银行', '/pictures/bank-card.svg', 5),
+    ('招商银行', '/pictures/bank-card.svg', 6),
+    ('中国邮政储蓄银行', '/pictures/bank-card.svg', 7);
+  `,
+  // 11: exchanges of 推广收益 into 玉玺 with their rate and explanation as site settings; offline recharges and
+  // their review; the platform's receiving codes and bank accounts, where a recharge is paid.
+  `
+  CREATE TABLE currency_exchanges (
+    id INTEGER PRIMARY KEY,
+    exchange_no TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    from_currency INTEGER NOT NULL REFERENCES currencies(id),
+    to_currency INTEGER NOT NULL REFERENCES currencies(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),         -- cents given up
+    received INTEGER NOT NULL CHECK (received > 0),     -- cents received
+    rate_percent INTEGER NOT NULL CHECK (rate_percent > 0), -- the rate it was made at
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX currency_exchanges_by_member ON currency_exchanges(member_id, created_at);
+
+  CREATE TABLE recharges (
+    id INTEGER PRIMARY KEY,
+    recharge_no TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    currency_id INTEGER NOT NULL REFERENCES currencies(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),         -- cents reported, credited on approval
+    pay_certificate TEXT NOT NULL,        -- the member's own upload (or a demo picture)
+    remark TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL CHECK (status IN (0, 1, -1)), -- 0 pending, 1 credited, -1 rejected
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER
+  );
+  CREATE INDEX recharges_by_member ON recharges(member_id, created_at);
+  CREATE INDEX recharges_pending ON recharges(status, created_at);
+
+  CREATE TABLE platform_pay_codes (
+    id INTEGER PRIMARY KEY,
+    bank_name TEXT NOT NULL,              -- the caption ("微信收款")
+    pay_img_url TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE platform_bank_accounts (
+    id INTEGER PRIMARY KEY,
+    img_url TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    bank_user_name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    bank_card_number TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  INSERT OR IGNORE INTO site_config (key, value) VALUES
+    ('exchange_rate_percent', '100'),
+    ('exchange_describe', '推广收益按1:1兑换为玉玺，即时到账；兑换后不可撤回。'),
+    ('recharge_describe', '<p>请先向<b>平台收款账户</b>转账，再上传付款截图或回单并提交。</p><p>平台审核通过后，充值金额计入玉玺；审核期间显示为冻结中。</p>');
+  `,
 ]
 
 export const SCHEMA_VERSION = migrations.length

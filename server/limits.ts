@@ -50,6 +50,9 @@
 // Trading hall (domains/trading.ts): a member has at most MAX_OPEN_BUY_REQUESTS (10) buy requests that are not
 // yet completed or cancelled, so that one member cannot fill the hall.
 //
+// Offline recharges (domains/recharge.ts): a member has at most MAX_PENDING_RECHARGES (5) reports waiting for
+// review ("待审核的充值过多，请等待审核"), so that one member cannot fill the reviewers' queue.
+//
 // Tokens (tokens.ts): a tenant token is signed and stored nowhere; a member keeps at most
 // MAX_SESSIONS_PER_MEMBER (20) sessions, the oldest going first.
 // SMS codes (sms.ts): one code a minute per mobile, five tries per code; a used, exhausted or expired code is
@@ -92,7 +95,10 @@ export const UPLOAD_IDLE_MS = 30_000
 export const MAX_SESSIONS_PER_MEMBER = 20
 export const FEEDBACK_PER_DAY = 10
 export const MAX_OPEN_BUY_REQUESTS = 10
+export const MAX_PENDING_RECHARGES = 5
 export const PAY_GRANT_MS = 2 * MINUTE
+/** How long a switch ticket between the accounts of one mobile signs in. */
+export const SWITCH_TICKET_MS = 2 * MINUTE
 
 export const BUSY = '服务繁忙，请稍后再试'
 export const UPLOADS_TOO_FREQUENT = '上传过于频繁，请稍后再试'

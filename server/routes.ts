@@ -3,12 +3,18 @@ import * as appeals from './domains/appeals'
 import * as content from './domains/content'
 import * as cycle from './domains/cycle'
 import * as dailySignIn from './domains/dailySignIn'
+import * as dogExchange from './domains/dogExchange'
+import * as exchange from './domains/exchange'
+import * as family from './domains/family'
 import * as gifts from './domains/gifts'
+import * as guard from './domains/guard'
 import * as help from './domains/help'
 import * as ledger from './domains/ledger'
 import * as lottery from './domains/lottery'
 import * as market from './domains/market'
 import * as payPassword from './domains/payPassword'
+import * as recharge from './domains/recharge'
+import * as receiving from './domains/receiving'
 import * as records from './domains/records'
 import * as registration from './domains/registration'
 import * as security from './domains/security'
@@ -17,6 +23,7 @@ import * as team from './domains/team'
 import * as trading from './domains/trading'
 import * as transfers from './domains/transfers'
 import * as wallet from './domains/wallet'
+import * as withdrawal from './domains/withdrawal'
 import { guest, member, open, type Operation } from './wire'
 
 export const routes: Record<string, Operation> = {
@@ -40,6 +47,11 @@ export const routes: Record<string, Operation> = {
   '/_10113Sedgevar/Member/UpdatePayPassword': member(security.UpdatePayPassword),
   '/Member/GetMyMember': member(security.GetMyMember),
   '/Tarnwick10131/Member/BindMemberIdCard': member(security.BindMemberIdCard),
+
+  // several accounts under one mobile
+  '/Tarnwick10131/Member/GetDuokaiDetails': member(family.GetDuokaiDetails),
+  '/Tarnwick10131/Member/SendAccount': member(family.SendAccount),
+  '/Tarnwick10131/Member/GetDuokaiList': member(family.GetDuokaiList),
 
   // the pay-password gate
   '/Pay/GetIsPayPassword': member(payPassword.GetIsPayPassword),
@@ -74,6 +86,34 @@ export const routes: Record<string, Operation> = {
   '/Account/GetMyGiveList': member(transfers.GetMyGiveList),
   '/Tarnwick10131/Account/SumbitGive': member(transfers.SumbitGive),
 
+  // wallet: receiving codes, bank cards and a seller's codes as a buyer sees them
+  '/Pay/GetMyPayCode': member(receiving.GetMyPayCode),
+  '/Pay/GetPayCode': member(receiving.GetPayCode),
+  '/Public/SendCodeToMy': member(receiving.SendCodeToMy),
+  '/Tarnwick10131/Pay/SumbitPayCode': member(receiving.SumbitPayCode),
+  '/Tarnwick10131/Pay/UpdatePayCode': member(receiving.UpdatePayCode),
+  '/Pay/DelPayCode': member(receiving.DelPayCode),
+  '/CurrencyTransaction/GetinPayBank': member(receiving.GetinPayBank),
+  '/Account/GetBankList': member(receiving.GetBankList),
+  '/Account/GetMyBankList': member(receiving.GetMyBankList),
+  '/Account/GetMyBankDetails': member(receiving.GetMyBankDetails),
+  '/Account/EnditUserBank': member(receiving.EnditUserBank),
+  '/Account/DelUserBank': member(receiving.DelUserBank),
+  // wallet: coin withdrawals
+  '/Account/SumbitTibi': member(withdrawal.SumbitTibi),
+  '/Account/GetTibiList': member(withdrawal.GetTibiList),
+  // wallet: exchange of 推广收益 into 玉玺
+  '/Account/GetSumbitExchangeData': member(exchange.GetSumbitExchangeData),
+  '/Account/SumbitExchange': member(exchange.SumbitExchange),
+  '/Account/GetMyExchangeListAmount': member(exchange.GetMyExchangeListAmount),
+  '/Account/GetMyExchangeList': member(exchange.GetMyExchangeList),
+  // wallet: offline recharges and the platform's receiving accounts
+  '/Account/GetRechargeConfig': member(recharge.GetRechargeConfig),
+  '/Account/SumbitRecharge': member(recharge.SumbitRecharge),
+  '/Account/GetRechargeAmount': member(recharge.GetRechargeAmount),
+  '/Account/GetMyRechargeList': member(recharge.GetMyRechargeList),
+  '/Account/GetMyBankCode': member(recharge.GetMyBankCode),
+
   // collectibles: market and adoption
   '/Tarnwick10131/Dog/GetDogList': member(market.GetDogList),
   '/Tarnwick10131/Dog/SumbitDogYuyue': member(market.SumbitDogYuyue),
@@ -91,6 +131,12 @@ export const routes: Record<string, Operation> = {
   '/Tarnwick10131/Dog/SumbitShensu': member(appeals.SumbitShensu),
   '/Tarnwick10131/Dog/GetShensuList': member(appeals.GetShensuList),
   '/Tarnwick10131/Dog/OutShensu': member(appeals.OutShensu),
+  // collectibles: the exchange and the guard
+  '/Tarnwick10131/Dog/GetDuihuanList': member(dogExchange.GetDuihuanList),
+  '/Tarnwick10131/Dog/SumbitDuihuanDog': member(dogExchange.SumbitDuihuanDog),
+  '/Tarnwick10131/Public/GetAutoModel': member(guard.GetAutoModel),
+  '/Tarnwick10131/Public/GetBuyAutoInfo': member(guard.GetBuyAutoInfo),
+  '/Tarnwick10131/Public/SumbitBuyAuto': member(guard.SumbitBuyAuto),
 
   // trading hall: buy requests, their lock, voucher and confirmation
   '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity': member(trading.GetNeedBuyQuantity),

@@ -18,6 +18,10 @@ import { balance, moveBalance, TOTAL_CURRENCY } from './domains/ledger'
 import { hashPassword } from './passwords'
 import { seedServiceDesk } from './seedDesk'
 import { seedEngagement } from './seedEngagement'
+import { seedFamily } from './seedFamily'
+import { seedHall } from './seedHall'
+import { seedReceiving } from './seedReceiving'
+import { seedRecharge } from './seedRecharge'
 import { seedTrading } from './seedTrading'
 import { formatClock, localDay, MINUTE } from './time'
 
@@ -32,6 +36,8 @@ export const DEMO_ACCOUNTS = [
   { account: '13800000005', memberId: 10005, role: 'frozen (sign-in answers -1)' },
   { account: '13800000006', memberId: 10006, role: 'ordinary member, a transfer friend of 13800000001' },
   { account: '1380000000202', memberId: 10007, role: 'second account under the mobile of 13800000002' },
+  { account: '1380000000102', memberId: 10021, role: 'sub-account of 13800000001 (reserved 关公, a 关公 to pay)' },
+  { account: '1380000000103', memberId: 10022, role: 'sub-account of 13800000001 (关公 on sale, to confirm)' },
   { account: '13800000008', memberId: 10008, role: 'no pay password yet (the pay-password gate asks to set one)' },
 ] as const
 
@@ -585,8 +591,20 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   // ---- the trading hall: buy requests in every state ----
   seedTrading(db, T)
 
+  // ---- the exchange into 玉玺, offline recharges in every state, the platform's receiving accounts ----
+  seedRecharge(db, T)
+
   // ---- the team below the ordinary member, the daily sign-in and the prize draw ----
   seedEngagement(db, T, ORDINARY, scryptN)
+
+  // ---- the exchange options and the ordinary member's guard ----
+  seedHall(db, T, ORDINARY)
+
+  // ---- two sub-accounts under the ordinary member's mobile ----
+  seedFamily(db, T, guan, DEMO_PASSWORD, scryptN)
+
+  // ---- receiving codes and bank cards, the ordinary member's coin withdrawals ----
+  seedReceiving(db, T)
 }
 
 /** The ordinary member's promotion earnings in 219: days before the seed time, cents, remark. */

@@ -12,10 +12,13 @@ export const CODE_LIFETIME_MS = 5 * MINUTE
 export const RESEND_INTERVAL_MS = 60_000
 const MAX_FAILED_ATTEMPTS = 5
 
-/** `login`: the SMS sign-in; `verify`: registration and the password resets (one `SendCode` serves them all). */
-export type SmsPurpose = 'login' | 'verify'
+/**
+ * `login`: the SMS sign-in; `verify`: registration and the password resets (one `SendCode` serves them all);
+ * `receiving:<member>`: the receiving-code saves of one member (its own, even beside sub-accounts of its mobile).
+ */
+export type SmsPurpose = 'login' | 'verify' | `receiving:${number}`
 
-const purposeText: Record<SmsPurpose, string> = { login: '登录', verify: '验证' }
+const purposeText = (purpose: SmsPurpose) => (purpose === 'login' ? '登录' : purpose === 'verify' ? '验证' : '收款账户')
 
 /** Puts a fresh 6-digit code for the mobile into the outbox; refuses a second code within a minute. */
 export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now: number): void {
@@ -29,7 +32,7 @@ export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now: numbe
     // Only the newest code of a mobile and purpose can be used; the one it replaces goes.
     sql(db, 'DELETE FROM sms_messages WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const text = `【Valdomere】您的${purposeText[purpose]}验证码为${code}，5分钟内有效，请勿泄露给他人。`
+    const text = `【Valdomere】您的${purposeText(purpose)}验证码为${code}，5分钟内有效，请勿泄露给他人。`
     sql(
       db,
       `INSERT INTO sms_messages (mobile, purpose, code, text, created_at, expires_at)

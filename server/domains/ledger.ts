@@ -44,6 +44,13 @@ export const LEDGER_SOURCES = {
   trade_buy: { id: 11, name: '求购买入' },
   signin: { id: 12, name: '签到奖励' },
   lottery: { id: 13, name: '抽奖奖励' },
+  guard: { id: 14, name: '购买大内侍卫' },
+  exchange: { id: 15, name: '兑换脸谱' },
+  withdrawal: { id: 16, name: '提币扣除' },
+  withdrawal_refund: { id: 17, name: '提币退回' },
+  currency_exchange_out: { id: 18, name: '兑换转出' },
+  currency_exchange_in: { id: 19, name: '兑换转入' },
+  recharge: { id: 20, name: '线下充值' },
 } as const
 
 export type LedgerSource = keyof typeof LEDGER_SOURCES

@@ -80,7 +80,7 @@ function windowEndOn(dog: DogRow, day: string): number {
 
 // ---- record numbers ----
 
-function nextOrderNo(db: DB, table: 'adoptions' | 'transfers', prefix: string, now: number): string {
+export function nextOrderNo(db: DB, table: 'adoptions' | 'transfers', prefix: string, now: number): string {
   const row = sql(db, `SELECT COALESCE(MAX(id), 0) + 1 AS next FROM ${table}`).get() as { next: number }
   return `${prefix}${localDay(now).replaceAll('-', '')}${String(row.next).padStart(6, '0')}${randomInt(10, 100)}`
 }
@@ -239,7 +239,7 @@ const notAdopted = () => refuse('很遗憾，领养失败', -1)
 const waiting = () => refuse('正在匹配中，请稍候', -2)
 
 /** Decides a pending request once, in one transaction that checks and takes the piece. */
-function decide(db: DB, requestId: number, dog: DogRow, now: number): number {
+export function decide(db: DB, requestId: number, dog: DogRow, now: number): number {
   return inTransaction(db, () => {
     const request = sql(
       db,

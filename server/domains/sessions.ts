@@ -1,4 +1,5 @@
-// Sessions: tenant tokens, sign-in (password, and SMS code where the account asks for it), activation state.
+// Sessions: tenant tokens, sign-in (password or a switch ticket of the account's family, and SMS code where the
+// account asks for it), activation state.
 // Wrong passwords are counted per account and per client address, and password checks wait their turn in the
 // hashing queue (the rules and their numbers: limits.ts).
 import { sql } from '../db'
@@ -9,6 +10,7 @@ import { takeAttempt, type CounterRule } from '../throttle'
 import { MINUTE } from '../time'
 import { createMemberSession, createTenantToken } from '../tokens'
 import { ok, optionalText, refuse, textField, type Call, type Reply } from '../wire'
+import { redeemSwitchTicket } from './family'
 
 const DAY = 24 * 60 * MINUTE
 export const TENANT_TOKEN_LIFETIME_MS = 7 * DAY
@@ -85,19 +87,23 @@ export async function SumbitLogin({ fields, service, client }: Call): Promise<Re
       : (sql(service.db, 'SELECT id, mobile, password_hash, frozen, sms_login FROM members WHERE account = ?').get(
           account,
         ) as SignInRow | undefined)
-  const checking = service.hashing.tryRun(() =>
-    verifyPassword(password, row?.password_hash ?? dummyPasswordHash(service.scryptN)),
-  )
-  if (!checking) {
-    attempt.cancelled()
-    return refuse(BUSY)
-  }
-  let matches: boolean
-  try {
-    matches = await checking
-  } catch (error) {
-    attempt.cancelled()
-    throw error
+  // A switch ticket of the account's family (family.ts) stands in for the password; anything else is checked
+  // as a password, so a stale or used ticket is a wrong password.
+  let matches = row !== undefined && redeemSwitchTicket(service.db, row.id, password, service.now())
+  if (!matches) {
+    const checking = service.hashing.tryRun(() =>
+      verifyPassword(password, row?.password_hash ?? dummyPasswordHash(service.scryptN)),
+    )
+    if (!checking) {
+      attempt.cancelled()
+      return refuse(BUSY)
+    }
+    try {
+      matches = await checking
+    } catch (error) {
+      attempt.cancelled()
+      throw error
+    }
   }
   if (!row || !matches) {
     attempt.failed()

@@ -67,10 +67,14 @@ export function firstButton(status: unknown): ButtonState {
   }
 }
 
+/** A countdown reads "倒计时:" S "s"; the page writes S on its own, so that a pass changes only the figures. */
+export const COUNTDOWN_BEFORE = '倒计时:'
+export const COUNTDOWN_AFTER = 's'
+
 export function buttonText(button: ButtonState): string {
   switch (button.kind) {
     case 'countdown':
-      return '倒计时:' + button.seconds + 's'
+      return COUNTDOWN_BEFORE + button.seconds + COUNTDOWN_AFTER
     case 'adopt':
       return '领养'
     case 'reserve':

@@ -10,4 +10,8 @@ export const routes: ScreenRoute[] = [
   { address: 'recode_zhuangrang_info', title: '交易详情', load: () => import('./recode_zhuangrang_info.vue') },
   // Its header reads "我要投诉"; the page itself is "投诉".
   { address: 'tousu', title: '投诉', load: () => import('./tousu.vue') },
+  { address: 'xunlian_guan', title: '脸谱', load: () => import('./xunlian_guan.vue') },
+  { address: 'duihuan', title: '兑换脸谱', load: () => import('./duihuan.vue') },
+  { address: 'baokemeng_shop', title: '购买大内侍卫', load: () => import('./baokemeng_shop.vue') },
+  { address: 'user_duokai', title: '多开管理', load: () => import('./user_duokai.vue') },
 ]

@@ -39,6 +39,9 @@ async function open(script: Script = {}) {
     ...script,
   })
   s = await mountScreen('/activity/choujiang/index')
+  // The rich-text view loads with the start-up requests.
+  await vi.dynamicImportSettled()
+  await s.settle()
   return service
 }
 

@@ -1,0 +1,115 @@
+// The guard (大内侍卫): a time-limited service, bought with 玉玺 (218), that adopts for its member.
+//
+// Rules of this service:
+// - The offer is the site settings `guard_price` (cents of 218) and `guard_days` (calendar days). A purchase
+//   debits the price with its ledger line and extends the validity by those days from the later of now and
+//   the current end, in one transaction; the balance decides ("余额不足" otherwise).
+// - While a guard is valid, the member's pending reservations paid in 218 are adopted without the tap: once
+//   the reserved tier's window has opened (and it opened before the guard's end), the member is entered as if
+//   "领养" had been pressed at the window's start, and the request is decided at once by the market's own
+//   decision (`decide`, market.ts): one transaction that takes a listed piece or records the failure, with
+//   reserved members first. Reservations paid in 219 are left to the member.
+// - The guard is worked lazily: `adoptForGuards` runs before the records are brought up to the clock
+//   (`settle`), so whoever reads the market or a record list first sees the outcome, and the housekeeping
+//   timer runs it too. It must run before a window's missed reservations are resolved, which `settle` does.
+import { inTransaction, sql, type DB } from '../db'
+import { formatTime, localDay } from '../time'
+import { money, ok, type Call, type Reply } from '../wire'
+import { moveBalance } from './ledger'
+import { decide, findDog, windowOn } from './market'
+
+export const GUARD_CURRENCY = 218
+const DAY_MS = 24 * 60 * 60 * 1000
+const DEFAULT_PRICE = 3000
+const DEFAULT_DAYS = 30
+
+function setting(db: DB, key: string, fallback: number): number {
+  const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
+  const value = row?.value.trim() ?? ''
+  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : fallback
+}
+
+export function guardOffer(db: DB): { price: number; days: number } {
+  return { price: setting(db, 'guard_price', DEFAULT_PRICE), days: setting(db, 'guard_days', DEFAULT_DAYS) }
+}
+
+export function guardValidUntil(db: DB, memberId: number): number | null {
+  const row = sql(db, 'SELECT valid_until FROM guards WHERE member_id = ?').get(memberId) as
+    { valid_until: number } | undefined
+  return row?.valid_until ?? null
+}
+
+/** The new end of a guard bought now for `days`: counted from the later of now and the current end. */
+export function extendedUntil(current: number | null, now: number, days: number): number {
+  return Math.max(now, current ?? 0) + days * DAY_MS
+}
+
+/** The validity as the member reads it after "当前有效期：". */
+export function validityText(validUntil: number | null, now: number): string {
+  if (validUntil === null) return '未购买'
+  if (validUntil <= now) return `已过期（${formatTime(validUntil)}）`
+  return `${formatTime(validUntil)} 到期`
+}
+
+// ---- the guard at work ----
+
+interface DueReservation {
+  member_id: number
+  dog_id: number
+  day: string
+  valid_until: number
+}
+
+/** Enters and decides the guarded members' 218 reservations whose window has opened by `now`. */
+export function adoptForGuards(db: DB, now: number): void {
+  const due = sql(
+    db,
+    `SELECT r.member_id, r.dog_id, r.day, g.valid_until
+       FROM reservations r JOIN guards g ON g.member_id = r.member_id
+      WHERE r.status = 0 AND r.currency_id = ? AND r.day <= ? AND g.valid_until > r.created_at`,
+  ).all(GUARD_CURRENCY, localDay(now)) as DueReservation[]
+  for (const reservation of due) {
+    const dog = findDog(db, reservation.dog_id)
+    const window = dog?.is_open ? windowOn(dog, reservation.day) : null
+    if (!dog || !window || window.start > now || window.start >= reservation.valid_until) continue
+    sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
+      reservation.member_id,
+      dog.id,
+      reservation.day,
+      window.start,
+    )
+    const request = sql(
+      db,
+      'SELECT id, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
+    ).get(reservation.member_id, dog.id, reservation.day) as { id: number; outcome: number | null }
+    if (request.outcome === null) decide(db, request.id, dog, now)
+  }
+}
+
+// ---- the operations ----
+
+export function GetAutoModel(call: Call): Reply {
+  const { price, days } = guardOffer(call.service.db)
+  return ok({ money: money(price), quantity: days })
+}
+
+export function GetBuyAutoInfo(call: Call): Reply {
+  const { db } = call.service
+  return ok(validityText(guardValidUntil(db, call.memberId), call.service.now()))
+}
+
+export function SumbitBuyAuto(call: Call): Reply {
+  const { db } = call.service
+  const now = call.service.now()
+  const { price, days } = guardOffer(db)
+  inTransaction(db, () => {
+    moveBalance(db, call.memberId, GUARD_CURRENCY, -price, 'guard', `购买大内侍卫${days}天`, now)
+    // One statement reads the current end and writes the new one, so two purchases both count.
+    sql(
+      db,
+      `INSERT INTO guards (member_id, valid_until) VALUES (?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET valid_until = MAX(?, valid_until) + ?`,
+    ).run(call.memberId, extendedUntil(null, now, days), now, days * DAY_MS)
+  })
+  return ok('购买成功')
+}

@@ -1,0 +1,58 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { scriptService, mountScreen, cleanupScreens, tap, type MountedScreen } from '../../core/testing/screenHarness'
+
+afterEach(cleanupScreens)
+
+const TOTALS = '/Account/GetRechargeAmount'
+const LIST = '/Account/GetMyRechargeList'
+
+const record = (i: number, status = 1) => ({
+  techarge_no: `CZ${i}`,
+  remark: `备注${i}`,
+  create_time: `2025-03-10 09:0${i % 10}`,
+  money: '100',
+  status,
+})
+const records = (n: number) => Array.from({ length: n }, (_, i) => record(i))
+
+const rows = (s: MountedScreen) => s.wrapper.findAll('.record')
+const notice = (s: MountedScreen) => s.text().includes('暂时还没有记录哦')
+const more = (s: MountedScreen) => s.text().includes('点击查看更多...')
+
+describe('account/chongzhi_list', () => {
+  it('shows the notice until rows arrive, the three totals, and each state of a recharge', async () => {
+    const service = scriptService({
+      [TOTALS]: { code: 1, msg: { balance: '900.00', balance_in: '600.00', balance_out: '300.00' } },
+      [LIST]: 'pending',
+    })
+    const s = await mountScreen('/account/chongzhi_list')
+    expect(document.title).toBe('充值记录')
+    expect([notice(s), more(s)]).toEqual([true, false])
+    expect(s.wrapper.find('.totals').text()).toBe('￥900.00充值总额￥600.00己成功￥300.00待审核')
+    service.release(LIST, { code: 1, msg: { data: [record(0, 0), record(1, 1), record(2, -1)] } })
+    await s.settle()
+    expect([notice(s), more(s)]).toEqual([false, false])
+    expect(rows(s).map((r) => [r.find('.record-mark').text(), r.find('.record-money').text()])).toEqual([
+      ['待', '100冻结中'],
+      ['充', '+100己到帐'],
+      ['驳', '100已驳回'],
+    ])
+    expect(rows(s)[0].find('.record-texts').text()).toBe('CZ0备注：备注02025-03-10 09:00')
+  })
+
+  it('a refused first page and refused totals leave the notice and an empty header', async () => {
+    scriptService({ [TOTALS]: { code: 0, msg: 'x' }, [LIST]: { code: 0, msg: 'x' } })
+    const s = await mountScreen('/account/chongzhi_list')
+    expect([notice(s), more(s), s.wrapper.find('.totals').text()]).toEqual([true, false, ''])
+  })
+
+  it('a page of exactly 10 shows the control; an empty next page brings the notice under the rows', async () => {
+    const service = scriptService({ [TOTALS]: { code: 1, msg: {} }, [LIST]: { code: 1, msg: { data: records(10) } } })
+    const s = await mountScreen('/account/chongzhi_list')
+    expect([rows(s).length, more(s), notice(s)]).toEqual([10, true, false])
+    service.answer({ [LIST]: { code: 1, msg: { data: [] } } })
+    await tap('点击查看更多...')
+    expect([rows(s).length, more(s), notice(s)]).toEqual([10, false, true])
+    expect(service.to(LIST).map((r) => r.fields.page_index)).toEqual(['1', '2'])
+  })
+})
