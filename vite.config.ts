@@ -4,13 +4,20 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { launchPreload } from './build/launchPreload.ts'
 
 // The client is a static build. Where it talks to (the member service) is VITE_SITE_BASE at build time;
 // empty means its own origin. `npm run dev` proxies the service's paths to a local member service.
 const service = process.env.VALDOMERE_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(),
+    launchPreload({ screen: 'src/collectibles/index.vue', starts: ['src/core/shell/RichText.vue'] }),
+    precompress(),
+  ],
   define: {
     // Screens are written with the composition API only; leaving the options API out makes the runtime smaller.
     __VUE_OPTIONS_API__: 'false',

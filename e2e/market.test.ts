@@ -1,6 +1,7 @@
 // The market in the browser against the local member service, with the page's clock faked and the service's
 // clock pinned to the same moment: the countdown before a window, adoption with its waiting and retry, a
-// reservation paid in 玉玺, and the end of the screen's timers when the member leaves it.
+// reservation paid in 玉玺, the end of the screen's timers when the member leaves it, and that the market starts once
+// and a double tap reserves once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { atClock, pinServiceToPage, signIn, startStack, todayAt, watchApi, type Stack } from './harness'
@@ -180,5 +181,69 @@ describe('leaving the market', () => {
     const sent = watchApi(page)
     await page.clock.runFor(2 * MINUTE)
     expect(sent.filter((p) => p.includes('/Dog/'))).toEqual([])
+  })
+})
+
+describe('starting and sending once', () => {
+  const STARTUP = [
+    '/Public/GetLunbo',
+    '/Tarnwick10131/Member/MemberIsJiHuo',
+    '/Tarnwick10131/Member/GetMemberConter',
+    '/Public/GetNoticeByIndex',
+    '/Public/GetNotice',
+    '/Tarnwick10131/Dog/GetDogList',
+  ]
+  const tally = (paths: string[]) => {
+    const counts: Record<string, number> = {}
+    for (const path of paths) counts[path] = (counts[path] ?? 0) + 1
+    return counts
+  }
+  const once = Object.fromEntries(STARTUP.map((path) => [path, 1]))
+
+  /** Waits until the market has shown its list and its notice, then a while longer for any second start. */
+  async function settled(page: Page): Promise<void> {
+    await page.getByRole('dialog', { name: '最新公告' }).waitFor()
+    await page.locator('article').first().waitFor()
+    await page.waitForTimeout(1500)
+  }
+
+  it('sends each start-up operation exactly once, opened by sign-in and by its address', async () => {
+    stack.clock.set(stack.seededAt)
+    const { page } = await stack.phone()
+    const sent = watchApi(page)
+    await signIn(page, '13800000001')
+    await page.waitForURL((url) => url.pathname === '/index')
+    await settled(page)
+    // The sign-in screen asks MemberIsJiHuo itself before it opens the market.
+    const afterSignIn = sent.slice(sent.indexOf('/Public/SumbitLogin') + 1)
+    expect(tally(afterSignIn)).toEqual({ ...once, '/Tarnwick10131/Member/MemberIsJiHuo': 2 })
+
+    sent.length = 0
+    await page.goto('/index')
+    await settled(page)
+    expect(tally(sent)).toEqual(once)
+  })
+
+  it('a double tap on "选择" sends one reservation', async () => {
+    const { page, tiers } = await marketAt(stack.seededAt)
+    await page.clock.runFor(SECOND)
+    // A tier whose window ended long before: open for reservation for its next day, which nobody has taken.
+    const ended = tiers.find(
+      (t) => atClock(stack.seededAt, t.lingyang_end_time).getTime() < stack.seededAt.getTime() - 60 * MINUTE,
+    )
+    expect(ended, 'a tier whose window has ended').toBeDefined()
+    await waitForAction(page, ended!.dog_name, '預約')
+    await actionOf(page, ended!.dog_name).click()
+
+    const sent = watchApi(page)
+    const reserve = page.getByRole('dialog', { name: '选择' }).getByRole('button', { name: '选择' }).first()
+    await reserve.dblclick()
+    await page.locator('.van-toast').getByText('预约成功').waitFor()
+    await reserve.click({ force: true })
+    // The toast closes and the market loads afresh.
+    await page.clock.runFor(2 * SECOND)
+    await page.getByRole('dialog', { name: '最新公告' }).waitFor()
+    expect(sent.filter((p) => p.endsWith('/SumbitDogYuyue'))).toHaveLength(1)
+    expect(sent.filter((p) => p.endsWith('/Dog/GetDogList'))).toHaveLength(1)
   })
 })

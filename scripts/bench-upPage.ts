@@ -1,10 +1,37 @@
 // Benchmark of the market's once-a-second refresh (`npm run bench:market`).
 //
-// Renders 200 market buttons with Vue into a happy-dom document, then runs refresh passes a second apart on a
-// simulated clock and reports (1) the median time of a pass, with and without Vue's patch of the page, and (2) the
-// number of DOM writes that touched an entry whose button did not change (must be 0).
+// 1. In a real browser (Chromium through playwright-core, see benchMarketLayout.ts): the built market with 216
+//    entries all counting down; the milliseconds of layout that one refresh pass costs, from Chromium's own
+//    counters. Target: under 1 ms a pass. Skipped with a note when no Chromium is found.
+// 2. In happy-dom: renders 200 market buttons with Vue, then runs refresh passes a second apart on a simulated
+//    clock and reports the median time of a pass, with and without Vue's patch of the page, and the number of
+//    DOM writes that touched an entry whose button did not change (must be 0).
 import { Window } from 'happy-dom'
 import { performance } from 'node:perf_hooks'
+import { findChromium } from './chromium.mjs'
+
+const ms = (value: number) => value.toFixed(3) + ' ms'
+const out = (lines: string[]) => process.stdout.write(lines.join('\n') + '\n')
+
+// The browser part runs first: the happy-dom document below is installed as the process's global document.
+let layoutOk = true
+if (findChromium()) {
+  const { measureMarketLayout } = await import('./benchMarketLayout')
+  const f = await measureMarketLayout()
+  layoutOk = f.layoutMs < 1 && /^倒计时:\d+s$/.test(f.lastText)
+  out([
+    'In Chromium (390 × 844):',
+    `entries, all counting down:             ${f.entries}`,
+    `passes measured:                        ${f.passes}`,
+    `layout per pass:                        ${ms(f.layoutMs)}   (${f.layouts.toFixed(1)} layouts)`,
+    `style recalculation per pass:           ${ms(f.styleMs)}`,
+    `DOM mutation records per pass:          ${f.writes.toFixed(1)}`,
+    `first button after the passes:          ${f.lastText}`,
+    '',
+  ])
+} else {
+  out(['In Chromium: skipped, no Chromium found (node scripts/ensure-chromium.mjs)', ''])
+}
 
 // Vue's DOM renderer looks for a document when it is loaded, so the page comes first.
 const page = new Window({ url: 'http://localhost/' })
@@ -109,9 +136,10 @@ for (let round = 0; round < ROUNDS; round++) {
     await new Promise((resolve) => setTimeout(resolve, 0))
     records.push(...observer.takeRecords())
     for (const record of records.splice(0)) {
-      const target = record.target as unknown as { nodeType: number; parentNode: unknown }
-      const button = target.nodeType === 3 ? target.parentNode : target
-      const index = buttons.indexOf(button as (typeof buttons)[number])
+      // A write lands on a button or on a node inside it (a countdown's figures).
+      const target = record.target as unknown as { nodeType: number; parentElement: { closest(s: string): unknown } }
+      const element = target.nodeType === 3 ? target.parentElement : (target as unknown as typeof target.parentElement)
+      const index = buttons.indexOf(element?.closest('button') as (typeof buttons)[number])
       if (index >= 0 && changed.has(index)) writesToChanged++
       else writesToUnchanged++
     }
@@ -121,8 +149,8 @@ for (let round = 0; round < ROUNDS; round++) {
   host.remove()
 }
 
-const ms = (value: number) => value.toFixed(3) + ' ms'
 const lines = [
+  'In happy-dom:',
   `entries per pass:                       ${ENTRIES}`,
   `passes measured:                        ${passOnly.length} (${ROUNDS} rounds of ${PASSES} s)`,
   `median pass (refresh rule only):        ${ms(median(passOnly))}   p95 ${ms(percentile(passOnly, 0.95))}`,
@@ -131,10 +159,10 @@ const lines = [
   `DOM mutations on changed entries:       ${writesToChanged}`,
   `DOM mutations on unchanged entries:     ${writesToUnchanged}`,
 ]
-process.stdout.write(lines.join('\n') + '\n')
+out(lines)
 
 // The observer must have seen the changed entries' writes, or a count of 0 for the others would prove nothing.
-const ok = median(passAndPatch) < 1 && writesToUnchanged === 0 && writesToChanged > 0
-process.stdout.write(ok ? 'OK: under 1 ms a pass, no write for an unchanged entry\n' : 'FAILED\n')
+const ok = layoutOk && median(passAndPatch) < 1 && writesToUnchanged === 0 && writesToChanged > 0
+out([ok ? 'OK: under 1 ms of layout and of script a pass, no write for an unchanged entry' : 'FAILED'])
 await page.happyDOM.close()
 process.exitCode = ok ? 0 : 1

@@ -1,9 +1,10 @@
 // The action button of a market entry. It reads only its own cell's button, so when the refresh gives one entry a
 // new button only this element is patched; the card around it and the rest of the list stay as they are.
 //
-// A countdown is written as three text nodes, "倒计时:", the seconds and "s": from one second to the next only the
-// seconds' node changes its text. The browser then lays out and shapes again just those figures, not the Chinese
-// text before them (which, with the font fallback it needs, costs most of a button's layout).
+// A countdown is written as "倒计时:", the seconds in a box of their own (fixed size, contained: see MarketEntry.vue)
+// and "s": from one second to the next only the seconds' text changes, and the browser lays out and shapes again
+// just those figures, not the Chinese text before them (which, with the font fallback it needs, costs most of a
+// button's layout).
 import { defineComponent, h, type PropType } from 'vue'
 import { buttonText, COUNTDOWN_AFTER, COUNTDOWN_BEFORE } from './adoptionWindow'
 import type { ButtonCell } from './upPage'

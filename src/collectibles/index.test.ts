@@ -3,21 +3,20 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  standIn,
+  buttons,
+  tap,
+  toasts,
   type Script,
   type MountedScreen,
 } from '../core/testing/screenHarness'
 import { sanitizeRichText } from '../core/shell/richText'
+import { screens } from '../app/screens'
 
-// The market and stand-ins for the screens it leads to, so that opening one lands somewhere.
-vi.mock('../app/screens', async () => {
-  const { defineComponent, h } = await import('vue')
-  const standIn = (address: string) => ({
-    address,
-    load: async () => defineComponent({ render: () => h('p', 'screen ' + address) }),
-  })
-  const others = ['notice_list', 'recode_linyang', 'jihhuouser', 'loginOut', 'xunlian_guan', 'center', 'jiaoyi']
-  return { screens: [{ address: 'index', load: () => import('./index.vue') }, ...others.map(standIn)] }
-})
+// Stand-ins for the screens the market leads to that the app does not have yet; opening one lands on its address.
+const LEADS_TO = ['notice_list', 'jihhuouser', 'xunlian_guan', 'center', 'jiaoyi']
+  .filter((address) => !screens.some((screen) => screen.address === address))
+  .map((address) => standIn(address))
 
 afterEach(cleanupScreens)
 
@@ -84,7 +83,7 @@ async function openMarket(script: Script = {}, at = MORNING) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
   vi.setSystemTime(at)
   const service = scriptService(market(script))
-  s = await mountScreen('/index')
+  s = await mountScreen('/index', { extra: LEADS_TO })
   // The notice pop-up's rich-text view is loaded on demand.
   await vi.dynamicImportSettled()
   await s.settle()
@@ -93,16 +92,6 @@ async function openMarket(script: Script = {}, at = MORNING) {
 
 async function pass(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
-  await s.settle()
-}
-
-const buttons = (label: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('button')).filter((b) => b.textContent?.trim() === label)
-
-async function tap(target: string | HTMLElement | null) {
-  const element = typeof target === 'string' ? buttons(target)[0] : target
-  if (!element) throw new Error('nothing to tap: ' + String(target))
-  element.click()
   await s.settle()
 }
 
@@ -124,11 +113,13 @@ describe('start-up', () => {
     service.release(JIHUO, { code: 1, msg: '' })
     await s.settle()
     expect(text()).toContain('今日领养时间调整')
-    expect(document.querySelectorAll('.market-slide')).toHaveLength(0)
+    // The carousel keeps its place, empty, until its banners come.
+    expect(document.querySelector('.vd-carousel')).not.toBeNull()
+    expect(document.querySelectorAll('.vd-carousel-slide')).toHaveLength(0)
 
     service.release(LUNBO, { code: 1, msg: [{ img_url: '/pictures/b1.png', h5app_route_url: 'jiaoyi' }] })
     await s.settle()
-    expect(document.querySelectorAll('.market-slide')).toHaveLength(1)
+    expect(document.querySelectorAll('.vd-carousel-slide')).toHaveLength(1)
   })
 
   it('renders the entries, the banners, the notice strip and the title', async () => {
@@ -145,8 +136,8 @@ describe('start-up', () => {
 
     // One dot per banner; the carousel advances by itself and loops.
     const current = () =>
-      Array.from(document.querySelectorAll('.market-dot')).findIndex((d) => d.classList.contains('is-current'))
-    expect(document.querySelectorAll('.market-dot')).toHaveLength(2)
+      Array.from(document.querySelectorAll('.vd-carousel-dot')).findIndex((d) => d.classList.contains('is-current'))
+    expect(document.querySelectorAll('.vd-carousel-dot')).toHaveLength(2)
     expect(current()).toBe(0)
     await pass(3000)
     expect(current()).toBe(1)
@@ -185,7 +176,7 @@ describe('start-up', () => {
   it('a banner opens its address by the safe rule: an app screen opens, javascript: does nothing', async () => {
     await openMarket()
     const before = window.location.href
-    const slides = document.querySelectorAll<HTMLElement>('.market-slide')
+    const slides = document.querySelectorAll<HTMLElement>('.vd-carousel-slide')
     await tap(slides[1])
     expect(window.location.href).toBe(before)
     await tap(slides[0])
@@ -193,10 +184,10 @@ describe('start-up', () => {
   })
 
   const failed = { code: 0, msg: '请求异常' }
-  const slides = () => document.querySelectorAll('.market-slide').length
+  const slides = () => document.querySelectorAll('.vd-carousel-slide').length
   const entries = () => document.querySelectorAll('.market-entry').length
   it.each([
-    [LUNBO, () => expect(slides()).toBe(0)],
+    [LUNBO, () => expect(document.querySelector('.vd-carousel')).toBeNull()],
     [JIHUO, () => expect(text()).toContain('账户激活')],
     [NOTICE_POPUP, () => expect(text()).not.toContain('最新公告')],
     [NOTICE, () => expect(document.querySelector('.market-notice')?.textContent).toBe('')],
@@ -241,7 +232,7 @@ describe('the activation prompt', () => {
     await tap(document.querySelector<HTMLElement>('.market-notice'))
     await tap('我 的')
     await tap('登出')
-    await tap(document.querySelectorAll<HTMLElement>('.market-slide')[0])
+    await tap(document.querySelectorAll<HTMLElement>('.vd-carousel-slide')[0])
     expect(text()).not.toContain('需要：')
     expect(service.sent).toHaveLength(STARTUP.length)
     expect(s.address()).toBe('/index')
@@ -289,7 +280,7 @@ describe('the refresh and adoption', () => {
     )
     await pass(1000)
     await tap('领养')
-    await tap(document.querySelector<HTMLElement>('[aria-label="正在等待领养结果"] .market-overlay-close'))
+    await tap(document.querySelector<HTMLElement>('[aria-label="正在等待领养结果"] [aria-label="关闭"]'))
     expect(text()).not.toContain('正在等待领养结果')
 
     await pass(60_000)
@@ -347,7 +338,10 @@ describe('reservation', () => {
 
     await tap(buttons('选择')[0])
     expect(service.to(RESERVE).map((r) => r.fields)).toMatchObject([{ dog_id: '7', currency_id: '218' }])
-    expect(text()).toContain('预约成功')
+    expect(toasts()).toEqual(['预约成功'])
+    // The screen is about to reload: a press during the toast sends nothing.
+    await tap(buttons('选择')[1])
+    expect(service.to(RESERVE)).toHaveLength(1)
     expect(service.to(DOGS)).toHaveLength(1)
     await pass(2000)
     await pass(0)
@@ -358,7 +352,7 @@ describe('reservation', () => {
     const service = await openMarket({ [RESERVE]: { code: 2, msg: '玉玺不足' } })
     await tap('預約')
     await tap(buttons('选择')[0])
-    expect(text()).toContain('玉玺不足')
+    expect(toasts()).toEqual(['玉玺不足'])
     expect(text()).toContain('需要：20玉玺')
     await tap(buttons('选择')[1])
     expect(service.to(RESERVE).map((r) => r.fields)).toMatchObject([
@@ -373,24 +367,41 @@ describe('reservation', () => {
     await tap(buttons('选择')[0])
     await tap(buttons('选择')[1])
     expect(service.to(RESERVE)).toHaveLength(1)
+    expect(buttons('选择').map((b) => b.getAttribute('aria-busy'))).toEqual(['true', 'true'])
     service.release(RESERVE, { code: 2, msg: '推广收益不足' })
     await s.settle()
+    expect(buttons('选择').map((b) => b.getAttribute('aria-busy'))).toEqual(['false', 'false'])
     await tap(buttons('选择')[1])
     expect(service.to(RESERVE)).toHaveLength(2)
   })
 })
 
 describe('the invitation QR code', () => {
-  it('shows the code; its close icon closes every dialog', async () => {
-    await openMarket({ [MYCODE]: { code: 1, msg: { code_img_url: '/pictures/qr-8001.png', user_id: 8001 } } })
-    await tap('預約')
-    await tap(document.querySelector<HTMLElement>('[aria-label="邀请二维码"]'))
-    const dialog = document.querySelector('[role="dialog"][aria-label="邀请二维码"]')
-    expect(dialog?.textContent).toContain('邀请码：8001')
-    expect(dialog?.querySelector('img[alt="邀请二维码"]')?.getAttribute('src')).toBe('/pictures/qr-8001.png')
-    await tap(dialog?.querySelector<HTMLElement>('.market-overlay-close') ?? null)
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0)
-  })
+  it.each([
+    ['QR dialog', '邀请二维码'],
+    ['currency dialog', '选择'],
+  ])(
+    'the close icon of the %s closes every dialog, the activation prompt that came beneath it too',
+    async (_, label) => {
+      const service = await openMarket({
+        [JIHUO]: 'pending',
+        [MYCODE]: { code: 1, msg: { code_img_url: '/pictures/qr-8001.png', user_id: 8001 } },
+      })
+      if (label === '选择') await tap('預約')
+      else await tap(document.querySelector<HTMLElement>('[aria-label="邀请二维码"]'))
+      service.release(JIHUO, { code: 0, msg: '' })
+      await s.settle()
+      const dialog = document.querySelector(`[role="dialog"][aria-label="${label}"]`)
+      expect(document.querySelector('[role="dialog"][aria-label="账户激活"]')).not.toBeNull()
+      if (label === '邀请二维码') {
+        expect(dialog?.textContent).toContain('邀请码：8001')
+        expect(dialog?.querySelector('img[alt="邀请二维码"]')?.getAttribute('src')).toBe('/pictures/qr-8001.png')
+      }
+      await tap(dialog?.querySelector<HTMLElement>('[aria-label="关闭"]'))
+      expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0)
+      expect(document.querySelector('.market-page')?.hasAttribute('inert')).toBe(false)
+    },
+  )
 
   it('shows nothing on any other answer', async () => {
     const service = await openMarket({ [MYCODE]: { code: 0, msg: '请求异常' } })

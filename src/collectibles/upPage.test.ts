@@ -1,13 +1,14 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, shallowReactive } from 'vue'
-import { upPage, cellFor, readEntry, type MarketCell } from './upPage'
+import { upPage, cellFor, type MarketCell } from './upPage'
+import { readMarket } from './marketReply'
 import { buttonText } from './adoptionWindow'
 import MarketButton from './MarketButton'
 
 const at = (hh: number, mm: number, ss = 0) => new Date(2024, 4, 20, hh, mm, ss)
-const cell = (status: number, start: string, end: string) =>
-  cellFor({ ID: 1, status, lingyang_sta_time: start, lingyang_end_time: end })
+const cell = (status: number, start: string, end: string): MarketCell =>
+  cellFor(readMarket.entry({ ID: 1, status, lingyang_sta_time: start, lingyang_end_time: end }))
 
 /** One of each: counting down, inside its window, after it, far before it, not hours:minutes. */
 const market = () => [
@@ -70,8 +71,8 @@ describe('upPage on the page', () => {
     const touched = new Set<number>()
     observer = new MutationObserver((records) => {
       for (const r of records) {
-        const node = r.target.nodeType === Node.TEXT_NODE ? r.target.parentNode : r.target
-        touched.add(buttons.indexOf(node as HTMLButtonElement))
+        const node = r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : (r.target as Element)
+        touched.add(buttons.indexOf(node!.closest('button')!))
       }
     })
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
@@ -85,26 +86,10 @@ describe('upPage on the page', () => {
   })
 
   it('tells which cell was tapped, active or not', async () => {
-    const c: MarketCell = cell(0, '10:00', '10:30')
+    const c = cell(0, '10:00', '10:30')
     const wrapper = mount(MarketButton, { props: { cell: c } })
     expect(wrapper.attributes('aria-disabled')).toBe('true')
     await wrapper.trigger('click')
     expect(wrapper.emitted('tap')).toEqual([[c]])
-  })
-})
-
-describe('readEntry', () => {
-  it('reads a partial or odd element without throwing', () => {
-    expect(readEntry({ ID: '12', sta_price: 100, status: 1 })).toMatchObject({
-      ID: 12,
-      status: 1,
-      sta_price: '100',
-      end_price: '',
-      lingyang_sta_time: '',
-      dog_name: '',
-    })
-    expect(readEntry(null).ID).toBe(0)
-    expect(readEntry('x').yuyue_kou).toBe('')
-    expect(readEntry({ ID: 'abc' }).ID).toBe(0)
   })
 })

@@ -4,6 +4,7 @@
 // changes, so an entry whose text stays the same costs no write and no re-render; during a countdown only the
 // counting entries are touched.
 import { buttonAt, firstButton, sameButton, type ButtonState, type WindowEntry } from './adoptionWindow'
+import type { MarketEntry } from './marketReply'
 
 /** One rendered entry as the refresh sees it: the values it was rendered with and the button it shows now. */
 export interface ButtonCell<E extends WindowEntry = WindowEntry> {
@@ -33,49 +34,9 @@ export function upPage<C extends ButtonCell>(
   return count
 }
 
-/** A market entry as it was rendered: read once from the reply, field by field. */
-export interface MarketEntry extends WindowEntry {
-  ID: number
-  dog_name: string
-  img_url: string
-  sta_price: string
-  end_price: string
-  lingyang_sta_time: string
-  lingyang_end_time: string
-  shouyi_quantity: string
-  shouyi_bili: string
-  wia_bi: string
-  yuyue_kou: string
-  yuyue_qiang_kou: string
-}
-
 export type MarketCell = ButtonCell<MarketEntry>
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
-/** Reads one element of the list; a missing field reads as empty and never throws. */
-export function readEntry(raw: unknown): MarketEntry {
-  const r = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-  const id = Number(r.ID)
-  return {
-    ID: Number.isFinite(id) ? id : 0,
-    status: r.status,
-    dog_name: text(r.dog_name),
-    img_url: text(r.img_url),
-    sta_price: text(r.sta_price),
-    end_price: text(r.end_price),
-    lingyang_sta_time: text(r.lingyang_sta_time),
-    lingyang_end_time: text(r.lingyang_end_time),
-    shouyi_quantity: text(r.shouyi_quantity),
-    shouyi_bili: text(r.shouyi_bili),
-    wia_bi: text(r.wia_bi),
-    yuyue_kou: text(r.yuyue_kou),
-    yuyue_qiang_kou: text(r.yuyue_qiang_kou),
-  }
-}
-
 /** The cell an entry is rendered with: its values and its first button, from its status. */
-export function cellFor(raw: unknown): MarketCell {
-  const entry = readEntry(raw)
+export function cellFor<E extends WindowEntry>(entry: E): ButtonCell<E> {
   return { entry, button: firstButton(entry.status) }
 }

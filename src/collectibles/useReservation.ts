@@ -1,0 +1,50 @@
+// Reservation from the market: "預約" opens the currency dialog for its entry, one column per currency of
+// CURRENCIES, each with what the entry needs, the member's balance and "选择". The screen does not compare the two;
+// the service decides.
+//
+// "选择" sends SumbitDogYuyue through one action for the whole dialog: while a reservation is on its way, or its
+// success toast is shown, further presses (of either column) send nothing. Code 1: "预约成功", then the screen
+// reloads. Any other code: a toast with msg, and the dialog stays open for the same entry, so that the other
+// currency can be chosen at once.
+import { computed, ref } from 'vue'
+import { dog } from '../core/operations'
+import type { Screen } from '../core/shell/screen'
+import type { CurrencyId, MarketEntry } from './marketReply'
+
+/** The currencies of the dialog, in column order, and the entry's field that holds each one's price. */
+export const CURRENCIES: ReadonlyArray<{ id: CurrencyId; name: string; price: keyof MarketEntry }> = [
+  { id: 218, name: '玉玺', price: 'yuyue_kou' },
+  { id: 219, name: '推广收益', price: 'yuyue_qiang_kou' },
+]
+
+export function useReservation(screen: Screen) {
+  const shown = ref(false)
+  /** The chosen collectible's ID; 0 until a "預約" is tapped. */
+  const chosenId = ref(0)
+  const need = ref<Partial<Record<CurrencyId, string>>>({})
+  const balance = ref<Record<CurrencyId, string>>({ 218: '0.00', 219: '0.00' })
+
+  const columns = computed(() =>
+    CURRENCIES.map(({ id, name }) => ({ id, name, need: need.value[id] ?? '', balance: balance.value[id] })),
+  )
+
+  const reserve = screen.action(async (currency_id: CurrencyId) => {
+    const reply = await screen.call(dog.SumbitDogYuyue({ dog_id: chosenId.value, currency_id }))
+    await screen.finish(reply, { toast: '预约成功', then: screen.reload })
+  })
+
+  return {
+    shown,
+    columns,
+    reserve,
+    open(entry: MarketEntry) {
+      chosenId.value = entry.ID
+      need.value = Object.fromEntries(CURRENCIES.map(({ id, price }) => [id, String(entry[price])]))
+      shown.value = true
+    },
+    /** The balances of GetMemberConter; a currency it does not name keeps "0.00". */
+    setBalances(found: Partial<Record<CurrencyId, string>>) {
+      balance.value = { ...balance.value, ...found }
+    },
+  }
+}
