@@ -3,35 +3,11 @@
 //   npx vite build && npx tsx e2e/screenshots.ts
 // The pictures go to docs/. The adoption failure cannot come from the demo data, so its reply is scripted.
 import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { pinServiceToPage, signIn, startStack, todayAt, type Stack } from './harness'
+import { DOCS, shoot } from './shoot'
 
-const DOCS = resolve(import.meta.dirname, '..', 'docs')
 const SECOND = 1000
-
-/**
- * Waits until pictures are in, stops the page's timers (the carousel stays on its slide) and lets running
- * transitions finish; endless animations (the notice strip, the waiting spinner) keep going.
- */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, { polling: 100 })
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
-    null,
-    { polling: 100 },
-  )
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await settle(page)
-  const path = resolve(DOCS, `${name}.png`)
-  await page.screenshot({ path, caret: 'hide', scale: 'css' })
-  await page.clock.resume()
-  console.log(`docs/${name}.png`)
-}
 
 /** A phone on the market at the given time (the service's clock pinned alongside), signed in as `account`. */
 async function market(stack: Stack, account: string, time: Date): Promise<Page> {
