@@ -3,16 +3,10 @@
 // Both runs start from the demo data: the ordinary member has adoptions in progress paying the seller.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signIn, startStack, todayAt, type Stack } from './harness'
+import { ONE_PIXEL_PNG, signedInPhone, startStack, todayAt, type Stack } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
-
-/** A 1 × 1 PNG: the voucher photo. */
-const VOUCHER_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 let stack: Stack
 let buyer: Page
@@ -20,15 +14,8 @@ let seller: Page
 
 beforeAll(async () => {
   stack = await startStack({ at: todayAt(10) })
-  buyer = (await stack.phone()).page
-  seller = (await stack.phone()).page
-  for (const [page, account] of [
-    [buyer, BUYER],
-    [seller, SELLER],
-  ] as const) {
-    await signIn(page, account)
-    await page.waitForURL((url) => url.pathname === '/index')
-  }
+  buyer = await signedInPhone(stack, BUYER)
+  seller = await signedInPhone(stack, SELLER)
 })
 
 afterAll(async () => {
@@ -108,7 +95,7 @@ describe('a payment voucher', () => {
     const uploaded = buyer.waitForResponse((r) => r.url().endsWith('/mobi/Image/UploadBase64'))
     await buyer
       .locator('input[type="file"]')
-      .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: VOUCHER_PNG })
+      .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
     const address = String(((await (await uploaded).json()) as { msg: unknown }).msg)
     await buyer.locator(`img[src="${address}"]`).waitFor()
 

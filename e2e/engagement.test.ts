@@ -4,7 +4,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, startStack, type Stack } from './harness'
+import { signedInPhone, startStack, type Stack } from './harness'
 
 let stack: Stack
 let page: Page
@@ -12,9 +12,7 @@ let page: Page
 beforeAll(async () => {
   // The service and the page both run on the real clock: the sign-in day is today for both.
   stack = await startStack()
-  page = (await stack.phone()).page
-  await signIn(page, '13800000001')
-  await page.waitForURL((url) => url.pathname === '/index')
+  page = await signedInPhone(stack, '13800000001')
 })
 
 afterAll(async () => {

@@ -4,10 +4,9 @@
 // at /dev/review, and the member sees it credited in the records and in the balance. Starts from the demo data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, startStack, type Stack } from './harness'
+import { signedInPhone, startStack, typePayPassword, type Stack } from './harness'
 
 const MEMBER = '13800000001'
-const PAY_PASSWORD = '123456'
 /** A 1×1 PNG: the voucher. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -19,9 +18,7 @@ let page: Page
 
 beforeAll(async () => {
   stack = await startStack()
-  page = (await stack.phone()).page
-  await signIn(page, MEMBER)
-  await page.waitForURL((url) => url.pathname === '/index')
+  page = await signedInPhone(stack, MEMBER)
 })
 
 afterAll(async () => {
@@ -43,9 +40,7 @@ async function balances(): Promise<{ yuxi: number; promotion: number }> {
 
 /** Types the pay password and confirms, as a member does: the entry keeps the focus through the press. */
 async function payThroughGate(confirm: string) {
-  const gate = page.getByRole('dialog', { name: '请输入支付密码' })
-  await gate.waitFor()
-  await gate.getByLabel('支付密码').fill(PAY_PASSWORD)
+  const gate = await typePayPassword(page)
   await gate.getByRole('button', { name: confirm }).click()
 }
 

@@ -3,7 +3,7 @@
 // "领养记录" without a tap; another exchanges 柚子币 for a collectible and finds it in the training hall.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { atClock, signIn, startStack, todayAt, watchApi, type Stack } from './harness'
+import { atClock, signInToMarket, startStack, todayAt, watchApi, type Stack } from './harness'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -20,8 +20,7 @@ async function phoneAt(time: Date, account: string): Promise<Page> {
   stack.clock.set(time)
   const { page } = await stack.phone()
   await page.clock.install({ time })
-  await signIn(page, account)
-  await page.waitForURL((url) => url.pathname === '/index')
+  await signInToMarket(page, account)
   return page
 }
 

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { startServer } from '../server/app'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -125,6 +125,36 @@ export async function signIn(page: Page, account: string, password = 'valdo123')
   await page.locator('input[name="password"]').fill(password)
   await page.getByText('进 入 皇  宫', { exact: true }).click()
 }
+
+/** Signs in with a demo account and waits for the market, where a sign-in from `login` leads. */
+export async function signInToMarket(page: Page, account: string): Promise<void> {
+  await signIn(page, account)
+  await page.waitForURL((url) => url.pathname === '/index')
+}
+
+/** A new phone signed in with a demo account, on the market. */
+export async function signedInPhone(stack: Stack, account: string): Promise<Page> {
+  const { page } = await stack.phone()
+  await signInToMarket(page, account)
+  return page
+}
+
+/** The pay password of the demo members. */
+export const PAY_PASSWORD = '123456'
+
+/** Waits for the pay-password dialog named `title` and types the demo pay password into it; the dialog. */
+export async function typePayPassword(page: Page, title = '请输入支付密码'): Promise<Locator> {
+  const gate = page.getByRole('dialog', { name: title })
+  await gate.waitFor()
+  await gate.getByLabel('支付密码').fill(PAY_PASSWORD)
+  return gate
+}
+
+/** A 1 × 1 PNG: a picture to upload (a voucher, a pay code, a screenshot). */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** The service paths (after "/api") of the requests a page sends from now on, in the order they go out. */
 export function watchApi(page: Page): string[] {

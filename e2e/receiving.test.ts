@@ -4,16 +4,11 @@
 // records, and after the review desk approves it, paid out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, startStack, type Stack } from './harness'
+import { ONE_PIXEL_PNG, PAY_PASSWORD, signedInPhone, startStack, type Stack } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
 const SELLER_ID = 10002
-const PAY_PASSWORD = '123456'
-const CODE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 let stack: Stack
 let buyer: Page
@@ -21,15 +16,8 @@ let seller: Page
 
 beforeAll(async () => {
   stack = await startStack()
-  buyer = (await stack.phone()).page
-  seller = (await stack.phone()).page
-  for (const [page, account] of [
-    [buyer, BUYER],
-    [seller, SELLER],
-  ] as const) {
-    await signIn(page, account)
-    await page.waitForURL((url) => url.pathname === '/index')
-  }
+  buyer = await signedInPhone(stack, BUYER)
+  seller = await signedInPhone(stack, SELLER)
 })
 
 afterAll(async () => {
@@ -65,7 +53,7 @@ describe('a WeChat receiving code', () => {
     const uploaded = seller.waitForResponse((r) => r.url().endsWith('/mobi/Image/UploadBase64'))
     await seller
       .locator('input[type="file"]')
-      .setInputFiles({ name: 'wechat.png', mimeType: 'image/png', buffer: CODE_PNG })
+      .setInputFiles({ name: 'wechat.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
     const address = String(((await (await uploaded).json()) as { msg: unknown }).msg)
     await seller.locator(`img[src="${address}"]`).waitFor()
     await seller.getByPlaceholder('您的姓名').fill('王掌柜')

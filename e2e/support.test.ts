@@ -1,13 +1,7 @@
 // The service desk against the local member service: a member sends feedback with a picture and finds it in the
 // feedback records, and a device that has not signed in reads the help articles from the sign-in desk.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, startStack, watchApi, type Stack } from './harness'
-
-/** A 1 × 1 PNG: the screenshot that goes with the feedback. */
-const SCREENSHOT = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { ONE_PIXEL_PNG, signedInPhone, startStack, watchApi, type Stack } from './harness'
 
 let stack: Stack
 
@@ -21,9 +15,7 @@ afterAll(async () => {
 
 describe('feedback', () => {
   it('sent with a picture from the service desk is the first of the records, waiting for a reply', async () => {
-    const { page } = await stack.phone()
-    await signIn(page, '13800000001')
-    await page.waitForURL((url) => url.pathname === '/index')
+    const page = await signedInPhone(stack, '13800000001')
 
     await page.goto('/kefu_center')
     await page.getByRole('button', { name: '账户问题' }).click()
@@ -41,7 +33,7 @@ describe('feedback', () => {
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/mobi/Image/UploadBase64'))
     await page
       .locator('input[type="file"]')
-      .setInputFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: SCREENSHOT })
+      .setInputFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
     const picture = String(((await (await uploaded).json()) as { msg: unknown }).msg)
     await page.locator(`.picture-thumb[src="${picture}"]`).waitFor()
 

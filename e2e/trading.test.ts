@@ -3,17 +3,10 @@
 // voucher and the seller confirms receipt; the balances move once. A second run cancels a waiting request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signIn, startStack, type Stack } from './harness'
+import { ONE_PIXEL_PNG, signedInPhone, startStack, typePayPassword, type Stack } from './harness'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
-const PAY_PASSWORD = '123456'
-
-/** A 1 × 1 PNG: the voucher photo. */
-const VOUCHER_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 let stack: Stack
 let buyer: Page
@@ -21,15 +14,8 @@ let seller: Page
 
 beforeAll(async () => {
   stack = await startStack()
-  buyer = (await stack.phone()).page
-  seller = (await stack.phone()).page
-  for (const [page, account] of [
-    [buyer, BUYER],
-    [seller, SELLER],
-  ] as const) {
-    await signIn(page, account)
-    await page.waitForURL((url) => url.pathname === '/index')
-  }
+  buyer = await signedInPhone(stack, BUYER)
+  seller = await signedInPhone(stack, SELLER)
 })
 
 afterAll(async () => {
@@ -52,12 +38,9 @@ const dialogButton = (page: Page, question: string, button: '确定' | '取消')
 
 /** The pay-password dialog of the hall: the six digits, then "付款". */
 async function pass(page: Page): Promise<void> {
-  const gate = page.getByRole('dialog', { name: '請輸入支付密碼' })
-  await gate.waitFor()
-  const entry = gate.getByLabel('支付密码')
-  await entry.fill(PAY_PASSWORD)
+  const gate = await typePayPassword(page, '請輸入支付密碼')
   // The keyboard goes away first: the dialog moves down once the entry has lost the focus.
-  await entry.blur()
+  await gate.getByLabel('支付密码').blur()
   await gate.getByRole('button', { name: '付款' }).click()
 }
 
@@ -110,7 +93,7 @@ describe('a buy request', () => {
     const uploaded = buyer.waitForResponse((r) => r.url().endsWith('/mobi/Image/UploadBase64'))
     await buyer
       .locator('input[type="file"]')
-      .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: VOUCHER_PNG })
+      .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
     const picture = String(((await (await uploaded).json()) as { msg: unknown }).msg)
     await buyer.locator(`img[src="${picture}"]`).waitFor()
     await buyer.getByRole('button', { name: '提交上传凭证' }).click()

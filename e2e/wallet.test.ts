@@ -3,12 +3,11 @@
 // and the line in the ledger, the recipient sees the credit. Both start from the demo data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signIn, startStack, type Stack } from './harness'
+import { PAY_PASSWORD, signedInPhone, startStack, typePayPassword, type Stack } from './harness'
 
 const SENDER = '13800000001'
 const RECIPIENT = '13800000002'
 const RECIPIENT_ID = '10002'
-const PAY_PASSWORD = '123456'
 
 let stack: Stack
 let sender: Page
@@ -16,15 +15,8 @@ let recipient: Page
 
 beforeAll(async () => {
   stack = await startStack()
-  sender = (await stack.phone()).page
-  recipient = (await stack.phone()).page
-  for (const [page, account] of [
-    [sender, SENDER],
-    [recipient, RECIPIENT],
-  ] as const) {
-    await signIn(page, account)
-    await page.waitForURL((url) => url.pathname === '/index')
-  }
+  sender = await signedInPhone(stack, SENDER)
+  recipient = await signedInPhone(stack, RECIPIENT)
 })
 
 afterAll(async () => {
@@ -77,9 +69,7 @@ describe('a transfer of 玉玺', () => {
     await sender.locator('input[name="give_price"]').fill('12.34')
     await sender.getByPlaceholder('添加备注(20字以内)').fill('午饭钱')
     await sender.getByRole('button', { name: '确认转账' }).click()
-    const gate = sender.getByRole('dialog', { name: '请输入支付密码' })
-    await gate.waitFor()
-    await gate.getByLabel('支付密码').fill(PAY_PASSWORD)
+    const gate = await typePayPassword(sender)
     const sent = sender.waitForResponse((r) => r.url().endsWith('/Account/SumbitGive'))
     // Right after typing, as a member does: the entry still has the focus.
     await gate.getByRole('button', { name: '确认' }).click()

@@ -12,17 +12,9 @@ import {
   type Answer,
 } from '../core/testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
+import { CONFIG, IS_CODE, REG, pageConfig as config } from './deskFixtures'
 
 afterEach(cleanupScreens)
-
-const IS_CODE = '/Public/GetIsCode'
-const CONFIG = '/Public/GetLoginPageConfig'
-const REG = '/Tarnwick10131/Public/SumbitReg'
-
-const config = {
-  code: 1,
-  msg: { login_background: '/pictures/bg.jpg', login_logo: '/pictures/logo.png', login_title: '皇宫' },
-}
 
 const FORM = {
   name: '小明',

@@ -11,21 +11,14 @@ import {
   type Answer,
 } from '../core/testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
+import { CONFIG, IS_CODE, REG, pageConfig as config } from './deskFixtures'
 
 afterEach(async () => {
   await cleanupScreens()
   vi.restoreAllMocks()
 })
 
-const IS_CODE = '/Public/GetIsCode'
-const CONFIG = '/Public/GetLoginPageConfig'
 const PROMOTION = '/Public/GetTuiguangConfig'
-const REG = '/Tarnwick10131/Public/SumbitReg'
-
-const config = {
-  code: 1,
-  msg: { login_background: '/pictures/bg.jpg', login_logo: '/pictures/logo.png', login_title: '皇宫' },
-}
 const promotion = (fir_url: unknown) => ({ code: 1, msg: { fir_url } })
 const DOWNLOAD = 'https://download.example/valdomere.apk'
 

@@ -11,17 +11,10 @@ import {
   type Answer,
 } from '../core/testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
+import { CONFIG, IS_CODE, REG, pageConfig as config } from './deskFixtures'
 
 afterEach(cleanupScreens)
 
-const IS_CODE = '/Public/GetIsCode'
-const CONFIG = '/Public/GetLoginPageConfig'
-const REG = '/Tarnwick10131/Public/SumbitReg'
-
-const config = {
-  code: 1,
-  msg: { login_background: '/pictures/bg.jpg', login_logo: '/pictures/logo.png', login_title: '皇宫' },
-}
 const FILLED = { name: '小明', mobile: '13800000009', password: 'abc123', password1: 'abc123' }
 const ADDRESS = '/regiest_sao?p_user_id=100001'
 

@@ -13,12 +13,11 @@ import {
   type,
   type Answer,
 } from '../core/testing/screenHarness'
+import { IS_CODE, REG } from './deskFixtures'
 
 afterEach(cleanupScreens)
 
-const IS_CODE = '/Public/GetIsCode'
 const SEND = '/Public/SendCode'
-const REG = '/Tarnwick10131/Public/SumbitReg'
 
 /** Each screen with its button and a form that passes the form check. */
 const SCREENS: Array<{ address: string; button: string; filled: Record<string, string> }> = [

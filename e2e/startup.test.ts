@@ -1,0 +1,78 @@
+// Every screen of the app, opened by its address as a signed-in member and as a new device, starts once: no
+// operation of its start-up goes out twice. A screen that started twice (a repeated navigation, a remount, a
+// second -88) would send its start-up operations again.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { signIn, startStack, todayAt, type Stack } from './harness'
+
+/** Every screen address of the app, read from the subsystems' route lists. */
+function appScreens(): { address: string; signIn: boolean }[] {
+  const src = resolve(import.meta.dirname, '..', 'src')
+  const lists = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /(^|[\\/])routes\.ts$/.test(f))
+  return lists.flatMap((file) =>
+    [...readFileSync(join(src, file), 'utf8').matchAll(/\{[^{}]*\baddress:\s*'([^']+)'[^{}]*\}/g)].map((entry) => ({
+      address: entry[1],
+      signIn: /\bsignIn:\s*true\b/.test(entry[0]),
+    })),
+  )
+}
+
+let stack: Stack
+
+beforeAll(async () => {
+  stack = await startStack({ at: todayAt(10) })
+})
+
+afterAll(async () => {
+  await stack?.stop()
+})
+
+/**
+ * The operations a screen sent more than once, with the same fields, while it was the screen shown (a screen it
+ * leads to, such as sign-in after -88, sends its own). Token requests aside: each operation may fetch one.
+ */
+async function repeatedAtStart(page: Page, address: string): Promise<string[]> {
+  await page.goto('about:blank')
+  const counts = new Map<string, number>()
+  const count = (request: Request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.startsWith('/api/') || url.pathname === '/api/Token/GetToken') return
+    if (new URL(page.url()).pathname !== `/${address}`) return
+    // The token differs between requests of a new device; the operation and its own fields are what count.
+    const fields = new URLSearchParams(request.postData() ?? '')
+    fields.delete('yun_token')
+    const key = `${url.pathname.slice('/api'.length)} ${fields}`
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  page.on('request', count)
+  await page.goto(`/${address}`)
+  await page.waitForLoadState('networkidle')
+  page.off('request', count)
+  return [...counts].filter(([, n]) => n > 1).map(([key, n]) => `${address}: ${key} × ${n}`)
+}
+
+describe('every screen', () => {
+  const screens = appScreens().filter((screen) => screen.address !== 'loginOut')
+
+  it('opened by a signed-in member sends each start-up operation once', async () => {
+    expect(screens.length).toBeGreaterThan(40)
+    const { page } = await stack.phone()
+    await signIn(page, '13800000001')
+    await page.waitForURL((url) => url.pathname === '/index')
+    const repeated: string[] = []
+    for (const { address } of screens) repeated.push(...(await repeatedAtStart(page, address)))
+    expect(repeated).toEqual([])
+  })
+
+  it('opened on a new device sends each start-up operation once', async () => {
+    const repeated: string[] = []
+    for (const { address } of screens) {
+      const { context, page } = await stack.phone()
+      repeated.push(...(await repeatedAtStart(page, address)))
+      await context.close()
+    }
+    expect(repeated).toEqual([])
+  })
+})
