@@ -42,6 +42,9 @@ async function saleOf(card: Locator): Promise<Sale> {
   }
 }
 
+/** The state word at the head of a record detail, once it reads `word`. */
+const stateWord = (page: Page, word: string) => page.locator('.detail-state-word', { hasText: new RegExp(`^${word}$`) })
+
 const dialogButton = (page: Page, question: string, button: '确定' | '取消') =>
   page.locator('.van-dialog', { hasText: question }).getByRole('button', { name: button })
 
@@ -74,7 +77,7 @@ async function openAudit(sale: Sale): Promise<void> {
   expect(await card.textContent()).toContain('待审核')
   await card.getByRole('button', { name: '去审核' }).click()
   await seller.waitForURL((url) => url.pathname === '/recode_zhuangrang_info')
-  await seller.getByText('等待审核', { exact: true }).waitFor()
+  await stateWord(seller, '等待审核').waitFor()
   await seller.getByText('待卖方确认').waitFor()
 }
 
@@ -85,7 +88,7 @@ describe('a payment voucher', () => {
     const sale = await saleOf(card)
     await card.getByRole('button', { name: '去支付' }).click()
     await buyer.waitForURL((url) => url.pathname === '/recode_linyang_info')
-    await buyer.getByText('待打款', { exact: true }).waitFor()
+    await stateWord(buyer, '待打款').waitFor()
     expect(await buyer.getByText(`脸谱编号：${sale.number}`).count()).toBe(1)
 
     // Without a picture nothing is sent.
@@ -103,7 +106,7 @@ describe('a payment voucher', () => {
     await buyer.getByRole('button', { name: '上传凭证' }).click()
     expect(((await (await submitted).json()) as { code: number }).code).toBe(1)
     // After the toast the detail loads afresh and shows the voucher as sent.
-    await buyer.getByText('待审核', { exact: true }).waitFor()
+    await stateWord(buyer, '待审核').waitFor()
     await buyer.getByText('上传凭证时间:').waitFor()
     await buyer.getByText('(点击查看大图)').waitFor()
 
@@ -111,7 +114,7 @@ describe('a payment voucher', () => {
     expect(await seller.locator(`img[src="${address}"]`).count()).toBe(1)
     await seller.getByRole('button', { name: '审核成功' }).click()
     await dialogButton(seller, '确定通过审核？', '确定').click()
-    await seller.getByText('已成功', { exact: true }).waitFor()
+    await stateWord(seller, '已成功').waitFor()
     expect(await seller.getByRole('button', { name: '审核成功' }).count()).toBe(0)
     expect(await (await sellingEntry(sale)).textContent()).toContain('已成功')
 
@@ -131,7 +134,7 @@ describe('a payment voucher', () => {
     await dialogButton(seller, '确定不通过审核？', '取消').click()
     await seller.getByRole('button', { name: '审核失敗' }).click()
     await dialogButton(seller, '确定不通过审核？', '确定').click()
-    await seller.getByText('待打款', { exact: true }).waitFor()
+    await stateWord(seller, '待打款').waitFor()
     expect(await seller.getByText('待卖方确认').count()).toBe(0)
 
     await buyerRecords('领养中')

@@ -123,7 +123,7 @@ export async function signIn(page: Page, account: string, password = 'valdo123')
   await page.goto('/login')
   await page.locator('input[name="account"]').fill(account)
   await page.locator('input[name="password"]').fill(password)
-  await page.getByText('进 入 皇  宫', { exact: true }).click()
+  await page.getByRole('button', { name: '进 入 皇  宫', exact: true }).click()
 }
 
 /** Signs in with a demo account and waits for the market, where a sign-in from `login` leads. */

@@ -102,7 +102,7 @@ describe('a new member invited by QR code', () => {
     await page.locator('.van-toast').getByText('激活成功').waitFor()
     await page.waitForURL((url) => url.pathname === '/index')
     expect(await (await activationChecked).json()).toMatchObject({ code: 1 })
-    await page.getByText('皇帝：关公').waitFor()
+    await page.locator('article').getByText('皇帝：关公', { exact: true }).waitFor()
     expect(await page.getByRole('dialog', { name: '账户激活' }).count()).toBe(0)
 
     await page.goto('/seting_paypassword')

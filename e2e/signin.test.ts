@@ -33,9 +33,9 @@ describe('a new device', () => {
 
     await page.locator('input[name="account"]').fill('13800000001')
     await page.locator('input[name="password"]').fill('valdo123')
-    await page.getByText('进 入 皇  宫', { exact: true }).click()
+    await page.getByRole('button', { name: '进 入 皇  宫', exact: true }).click()
     await page.waitForURL((url) => url.pathname === '/index')
-    await page.getByText('皇帝：关公').waitFor()
+    await page.locator('article').getByText('皇帝：关公', { exact: true }).waitFor()
     const memberToken = await storedToken(page)
     expect(memberToken).toBeTruthy()
 
@@ -112,6 +112,6 @@ describe('the SMS sign-in', () => {
     await page.locator('input[name="code"]').fill(code)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL((url) => url.pathname === '/index')
-    await page.getByText('皇帝：关公').waitFor()
+    await page.locator('article').getByText('皇帝：关公', { exact: true }).waitFor()
   })
 })

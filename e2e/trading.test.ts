@@ -32,6 +32,8 @@ async function balance(page: Page): Promise<number> {
   })
 }
 
+/** The status line at the head of an order screen, once it reads `status`. */
+const orderStatus = (page: Page, status: string) => page.locator('.order-status', { hasText: new RegExp(`^${status}$`) })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
 const dialogButton = (page: Page, question: string, button: '确定' | '取消') =>
   page.locator('.van-dialog', { hasText: question }).getByRole('button', { name: button })
@@ -77,7 +79,7 @@ describe('a buy request', () => {
     await pass(seller)
     await toast(seller, '成功')
     await seller.waitForURL((url) => url.pathname === '/jiaoyi_info_maichu')
-    await seller.getByText('待打款', { exact: true }).waitFor()
+    await orderStatus(seller, '待打款').waitFor()
     await seller.getByText('暂未上传付款凭证').waitFor()
     await seller.getByText(/^请在(30|29)分钟内上传打款凭证，超时订单将自动取消$/).waitFor()
     const address = new URL(seller.url())
@@ -102,7 +104,7 @@ describe('a buy request', () => {
 
     // The seller sees the voucher and confirms receipt.
     await seller.goto(address.pathname + address.search)
-    await seller.getByText('待审核', { exact: true }).waitFor()
+    await orderStatus(seller, '待审核').waitFor()
     await seller.locator(`img[src="${picture}"]`).waitFor()
     await seller.getByRole('button', { name: '确认已收款' }).click()
     await dialogButton(seller, '确认已收到打款？', '确定').click()
@@ -112,7 +114,9 @@ describe('a buy request', () => {
     expect(await (await row(buyer, '买入', '123.40')).textContent()).toContain('交易成功')
     expect(await (await row(seller, '卖出', '123.40')).textContent()).toContain('交易成功')
     await (await row(buyer, '买入', '123.40')).getByRole('button', { name: '详情' }).click()
-    await buyer.getByText('交易成功', { exact: true }).waitFor()
+    // The hall's list shows the same word in its status chip and its row: wait for the order screen itself.
+    await buyer.waitForURL((url) => url.pathname === '/jiaoyi_info')
+    await orderStatus(buyer, '交易成功').waitFor()
     expect(await buyer.getByRole('button', { name: '提交上传凭证' }).count()).toBe(0)
     expect(await balance(buyer)).toBe(buyerBefore + 6170)
     expect(await balance(seller)).toBe(sellerBefore - 6787)

@@ -34,6 +34,15 @@ if (env.VALDOMERE_TOKEN_KEY !== undefined && env.VALDOMERE_TOKEN_KEY.length < MI
   console.error(`VALDOMERE_TOKEN_KEY must be at least ${MIN_TOKEN_KEY_LENGTH} characters`)
   process.exit(2)
 }
+/** A port another program holds: say which, and how to choose another, instead of a stack trace. */
+function portTaken(error: unknown): never {
+  if ((error as { code?: unknown })?.code !== 'EADDRINUSE') throw error
+  const port = env.VALDOMERE_PORT || '8080'
+  console.error(`Port ${port} on ${env.VALDOMERE_HOST || '127.0.0.1'} is already in use by another program.`)
+  console.error(`Stop that program, or choose another port: VALDOMERE_PORT=8081 npm start`)
+  process.exit(1)
+}
+
 const limits = DEFAULT_LIMITS
 const server = await startServer({
   host: env.VALDOMERE_HOST || '127.0.0.1',
@@ -60,11 +69,12 @@ const server = await startServer({
     payPasswordLockMs: whole('VALDOMERE_PAY_PASSWORD_LOCK_MINUTES', limits.payPasswordLockMs / MINUTE, 1) * MINUTE,
   },
   registrationCodes: onOff('VALDOMERE_REGISTRATION_CODES', true),
-})
+}).catch(portTaken)
 
 print(`Valdomere member service listening on ${server.url}`)
 print(`  database: ${env.VALDOMERE_DB || 'data/valdomere.sqlite'}`)
 print(`  SMS outbox (this machine only): ${server.url}/dev/sms`)
+print(`  review desk of recharges and withdrawals (this machine only): ${server.url}/dev/review`)
 print(`Demo sign-ins (password ${DEMO_PASSWORD}, pay password ${DEMO_PAY_PASSWORD}):`)
 for (const demo of DEMO_ACCOUNTS) print(`  ${demo.account}  member ${demo.memberId}  ${demo.role}`)
 

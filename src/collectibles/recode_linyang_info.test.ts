@@ -3,13 +3,13 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  choose,
   toasts,
   alerts,
   buttons,
   tap,
   viewedPicture,
   closeViewer,
-  type MountedScreen,
   type ScriptedService,
 } from '../core/testing/screenHarness'
 
@@ -48,13 +48,9 @@ const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
 
 /** Picks files in the picture field and waits until the upload has been sent and answered. */
-async function choose(s: MountedScreen, service: ScriptedService, ...files: File[]) {
+async function chooseVoucher(service: ScriptedService, ...files: File[]) {
   const before = service.to(UPLOAD).length
-  const input = s.wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
-  await input.trigger('change')
-  await vi.waitFor(() => expect(service.to(UPLOAD).length).toBeGreaterThan(before))
-  await s.settle()
+  await choose(files, () => expect(service.to(UPLOAD).length).toBeGreaterThan(before))
 }
 
 describe('adoption detail', () => {
@@ -145,7 +141,7 @@ describe('voucher upload', () => {
     // A large photo goes up unchanged: this screen sets no size limit.
     const photo = new File(['photo-bytes'], 'pay.png', { type: 'image/png' })
     Object.defineProperty(photo, 'size', { value: 5 * 1048576 })
-    await choose(s, service, photo, new File(['other'], 'other.png', { type: 'image/png' }))
+    await chooseVoucher(service, photo, new File(['other'], 'other.png', { type: 'image/png' }))
     expect(service.to(UPLOAD).map((r) => r.fields.base64str)).toEqual(['data:image/png;base64,' + btoa('photo-bytes')])
     expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
 
@@ -174,7 +170,7 @@ describe('voucher upload', () => {
       [SUBMIT]: { code: 0, msg: '订单状态已变更' },
     })
     const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
-    await choose(s, service, new File(['a'], 'a.png', { type: 'image/png' }))
+    await chooseVoucher(service, new File(['a'], 'a.png', { type: 'image/png' }))
     await tap('上传凭证')
     expect(toasts()).toEqual(['订单状态已变更'])
     expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
@@ -185,9 +181,9 @@ describe('voucher upload', () => {
   it('an upload that fails in transport hides the indicator and keeps the earlier picture', async () => {
     const service = scriptService({ [DETAIL]: detail({}), [UPLOAD]: { code: 1, msg: '/pictures/v1.png' } })
     const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
-    await choose(s, service, new File(['a'], 'a.png', { type: 'image/png' }))
+    await chooseVoucher(service, new File(['a'], 'a.png', { type: 'image/png' }))
     service.answer({ [UPLOAD]: 'transport-failure' })
-    await choose(s, service, new File(['b'], 'b.png', { type: 'image/png' }))
+    await chooseVoucher(service, new File(['b'], 'b.png', { type: 'image/png' }))
     expect(service.to(UPLOAD)).toHaveLength(2)
     expect(toasts()).not.toContain('正在上传中')
     expect(alerts()).toEqual(['请求异常'])

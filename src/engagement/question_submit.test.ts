@@ -3,6 +3,7 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  choose,
   alerts,
   confirmAlert,
   toasts,
@@ -27,15 +28,6 @@ const picture = (name: string, size?: number) => {
   const file = new File([name], name + '.png', { type: 'image/png' })
   if (size !== undefined) Object.defineProperty(file, 'size', { value: size })
   return file
-}
-
-/** Picks a file in the picture field and waits until `done` holds (an upload answered, an alert shown). */
-async function choose(s: MountedScreen, file: File, done: () => void) {
-  const input = s.wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
-  await input.trigger('change')
-  await vi.waitFor(done)
-  await s.settle()
 }
 
 /** Waits for the n-th upload to have been sent. */
@@ -72,8 +64,8 @@ describe('question_submit', () => {
     ['a picture alone', '', true, '请输入投诉的内容'],
   ])('%s: the alert, and nothing sent', async (_, text, withPicture, message) => {
     const service = scriptService({ [UPLOAD]: { code: 1, msg: '/uploads/1.png' } })
-    const s = await mountScreen('/question_submit?id=4')
-    if (withPicture) await choose(s, picture('a'), uploaded(service, 1))
+    await mountScreen('/question_submit?id=4')
+    if (withPicture) await choose(picture('a'), uploaded(service, 1))
     await type('describe', text)
     await tap('提 交')
     expect(alerts()).toEqual([message])
@@ -85,8 +77,8 @@ describe('question_submit', () => {
     const service = scriptService({ [SUBMIT]: 'pending', [LIST]: { code: 1, msg: [] } })
     numberedUploads(service)
     const s = await mountScreen('/question_submit?id=4')
-    await choose(s, picture('a'), uploaded(service, 1))
-    await choose(s, picture('b'), uploaded(service, 2))
+    await choose(picture('a'), uploaded(service, 1))
+    await choose(picture('b'), uploaded(service, 2))
     expect(thumb(s)).toBe('/uploads/2.png')
     await type('describe', '   ')
     buttons('提 交')[0].click()
@@ -112,7 +104,7 @@ describe('question_submit', () => {
       [SUBMIT]: { code: 0, msg: '反馈类型不存在' },
     })
     const s = await mountScreen('/question_submit?id=99')
-    await choose(s, picture('a'), uploaded(service, 1))
+    await choose(picture('a'), uploaded(service, 1))
     await type('describe', '充值未到账')
     await tap('提 交')
     expect(alerts()).toEqual(['反馈类型不存在'])
@@ -129,8 +121,8 @@ describe('question_submit', () => {
     [2 * 1024 * 1024 - 1, 1],
   ])('a file of %i bytes: %i uploads', async (size, uploads) => {
     const service = scriptService({ [UPLOAD]: { code: 1, msg: '/uploads/1.png' } })
-    const s = await mountScreen('/question_submit?id=4')
-    await choose(s, picture('big', size), uploads === 0 ? alerted('文件大小大于2M') : uploaded(service, 1))
+    await mountScreen('/question_submit?id=4')
+    await choose(picture('big', size), uploads === 0 ? alerted('文件大小大于2M') : uploaded(service, 1))
     expect(service.to(UPLOAD)).toHaveLength(uploads)
     expect(alerts()).toEqual(uploads === 0 ? ['文件大小大于2M'] : [])
   })
@@ -138,14 +130,14 @@ describe('question_submit', () => {
   it('after three successful uploads a fourth choice is refused; failed uploads do not count', async () => {
     const service = scriptService({ [UPLOAD]: { code: 0, msg: '图片数据无效' } })
     const s = await mountScreen('/question_submit?id=4')
-    await choose(s, picture('bad'), alerted('图片数据无效'))
+    await choose(picture('bad'), alerted('图片数据无效'))
     confirmAlert()
     numberedUploads(service)
-    for (const [i, name] of ['a', 'b', 'c'].entries()) await choose(s, picture(name), uploaded(service, i + 2))
+    for (const [i, name] of ['a', 'b', 'c'].entries()) await choose(picture(name), uploaded(service, i + 2))
     await vi.waitFor(alerted())
     expect(thumb(s)).toBe('/uploads/4.png')
 
-    await choose(s, picture('d'), alerted(MAX))
+    await choose(picture('d'), alerted(MAX))
     expect(service.to(UPLOAD)).toHaveLength(4)
     // Still the last picture is the one to send.
     expect(thumb(s)).toBe('/uploads/4.png')

@@ -3,6 +3,7 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  choose,
   standIn,
   alerts,
   buttons,
@@ -58,14 +59,6 @@ const file = (size: number) => {
   const picture = new File(['voucher'], 'voucher.png', { type: 'image/png' })
   Object.defineProperty(picture, 'size', { value: size })
   return picture
-}
-
-/** Picks a file in the voucher field. */
-async function choose(s: MountedScreen, picture: File) {
-  const input = s.wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [picture], configurable: true })
-  await input.trigger('change')
-  await s.settle()
 }
 
 const thumb = (s: MountedScreen) => s.wrapper.find('.picture-thumb')
@@ -132,8 +125,7 @@ describe('jiaoyi_info: the voucher', () => {
     expect(s.text()).toContain('暂无卖家信息')
     expect(s.text()).not.toContain('卖家李玉堂')
     expect(buttons('查看卖家收款码')).toHaveLength(0)
-    await choose(s, file(100))
-    await vi.waitFor(() => expect(thumb(s).attributes('src')).toBe('/uploads/v1.png'))
+    await choose(file(100), () => expect(thumb(s).attributes('src')).toBe('/uploads/v1.png'))
     await tap('提交上传凭证')
     expect(toasts()).toEqual(['暂无卖家信息无法上传凭证'])
     expect(service.to(PAY)).toHaveLength(0)
@@ -153,15 +145,12 @@ describe('jiaoyi_info: the voucher', () => {
       [UPLOAD]: { code: 1, msg: '/uploads/v1.png' },
       [PAY]: 'pending',
     })
-    await choose(s, file(2 * 1024 * 1024))
-    expect(alerts()).toEqual(['文件大小大于2M'])
+    await choose(file(2 * 1024 * 1024), () => expect(alerts()).toEqual(['文件大小大于2M']))
     expect(service.to(UPLOAD)).toHaveLength(0)
     confirmAlert()
     await s.settle()
 
-    await choose(s, file(2 * 1024 * 1024 - 1))
-    await vi.waitFor(() => expect(service.to(UPLOAD)).toHaveLength(1))
-    await s.settle()
+    await choose(file(2 * 1024 * 1024 - 1), () => expect(service.to(UPLOAD)).toHaveLength(1))
     expect(thumb(s).attributes('src')).toBe('/uploads/v1.png')
 
     await tap('提交上传凭证')
@@ -183,8 +172,7 @@ describe('jiaoyi_info: the voucher', () => {
     })
     expect(thumb(s).attributes('src')).toBe('/uploads/v.png')
     await tap('提交上传凭证')
-    await choose(s, file(100))
-    await vi.waitFor(() => expect(thumb(s).attributes('src')).toBe('/uploads/v2.png'))
+    await choose(file(100), () => expect(thumb(s).attributes('src')).toBe('/uploads/v2.png'))
     await tap('提交上传凭证')
     expect(toasts()).toContain('订单已变更')
     expect(service.to(PAY).map((r) => r.fields.pay_certificate)).toEqual(['/uploads/v.png', '/uploads/v2.png'])

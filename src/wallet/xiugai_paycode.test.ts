@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   alerts,
   buttons,
+  choose,
   cleanupScreens,
   mountScreen,
   scriptService,
@@ -33,13 +34,6 @@ async function fill(name = '张三', account = 'zs', pay = '123456') {
   await type('name', name)
   await type('account', account)
   await type('pay_password', pay)
-}
-
-async function choose(file: File) {
-  const input = document.querySelector<HTMLInputElement>('input[type="file"]')!
-  Object.defineProperty(input, 'files', { value: [file], configurable: true })
-  input.dispatchEvent(new Event('change', { bubbles: true }))
-  for (let i = 0; i < 10; i++) await tap(document.body)
 }
 
 describe('xiugai_wxpayceode and xiugai_zfbpaycode', () => {
@@ -89,8 +83,7 @@ describe('xiugai_wxpayceode and xiugai_zfbpaycode', () => {
       [ADD]: { code: 1, msg: '保存成功' },
     })
     const s = await mountScreen('/xiugai_wxpayceode')
-    await choose(new File(['png'], 'qr.png', { type: 'image/png' }))
-    expect(service.to(UPLOAD)).toHaveLength(1)
+    await choose(new File(['png'], 'qr.png', { type: 'image/png' }), () => expect(service.to(UPLOAD)).toHaveLength(1))
     expect(document.querySelector('.picture-thumb')?.getAttribute('src')).toBe('/uploads/new.png')
     vi.useFakeTimers()
     await fill()

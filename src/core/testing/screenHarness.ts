@@ -201,6 +201,20 @@ export async function tap(target: string | Element | null | undefined): Promise<
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
+/**
+ * The member picks `files` in the file field (the first on the screen, or the one given). The screen reads a file
+ * asynchronously, so this resolves only once `until` stops throwing (an upload sent, a refusal shown), then lets the
+ * screen settle.
+ */
+export async function choose(files: File | File[], until: () => unknown, field?: Element | null): Promise<void> {
+  const input = field ?? document.querySelector('input[type="file"]')
+  if (!input) throw new Error('no file field')
+  Object.defineProperty(input, 'files', { value: Array.isArray(files) ? files : [files], configurable: true })
+  input.dispatchEvent(new Event('change', { bubbles: true }))
+  await vi.waitFor(until)
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
 /** The member types `value` into the field named `name` (or the element given). */
 export async function type(target: string | Element | null, value: string): Promise<void> {
   const element = (typeof target === 'string' ? document.querySelector(`[name="${target}"]`) : target) as

@@ -3,6 +3,7 @@ import {
   scriptService,
   mountScreen,
   cleanupScreens,
+  choose,
   alerts,
   confirmAlert,
   toasts,
@@ -39,18 +40,10 @@ const file = (size: number, name = 'voucher.png', type = 'image/png') => {
   return chosen
 }
 
-async function choose(s: MountedScreen, chosen: File) {
-  const input = s.wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [chosen], configurable: true })
-  await input.trigger('change')
-  await s.settle()
-}
-
 async function withVoucher(script: Script) {
   const service = scriptService({ ...ready, ...script })
   const s = await mountScreen(ADDRESS)
-  await choose(s, file(100))
-  await vi.waitFor(() => expect(thumb(s).attributes('src')).toBe('/uploads/v1.png'))
+  await choose(file(100), () => expect(thumb(s).attributes('src')).toBe('/uploads/v1.png'))
   return { service, s }
 }
 
@@ -94,23 +87,24 @@ describe('account/chongzhi_sumbit: the form', () => {
 
   it('refuses a file of exactly 2 MB and keeps the earlier voucher; one a byte smaller is uploaded as read', async () => {
     const { service, s } = await withVoucher({})
-    await choose(s, file(2 * 1024 * 1024, 'scan.pdf', 'application/pdf'))
-    expect(alerts()).toEqual(['文件大小大于2M'])
+    await choose(file(2 * 1024 * 1024, 'scan.pdf', 'application/pdf'), () =>
+      expect(alerts()).toEqual(['文件大小大于2M']),
+    )
     confirmAlert()
     await s.settle()
     expect(service.to(UPLOAD)).toHaveLength(1)
     expect(thumb(s).attributes('src')).toBe('/uploads/v1.png')
     service.answer({ [UPLOAD]: { code: 1, msg: '/uploads/v2.pdf' } })
-    await choose(s, file(2 * 1024 * 1024 - 1, 'scan.pdf', 'application/pdf'))
-    await vi.waitFor(() => expect(thumb(s).attributes('src')).toBe('/uploads/v2.pdf'))
+    await choose(file(2 * 1024 * 1024 - 1, 'scan.pdf', 'application/pdf'), () =>
+      expect(thumb(s).attributes('src')).toBe('/uploads/v2.pdf'),
+    )
     expect(service.to(UPLOAD)[1].fields.base64str).toMatch(/^data:application\/pdf;base64,/)
   })
 
   it('a refused upload alerts its text and keeps the earlier voucher', async () => {
     const { service, s } = await withVoucher({})
     service.answer({ [UPLOAD]: { code: 0, msg: '只能上传图片' } })
-    await choose(s, file(100))
-    await vi.waitFor(() => expect(alerts()).toEqual(['只能上传图片']))
+    await choose(file(100), () => expect(alerts()).toEqual(['只能上传图片']))
     expect(thumb(s).attributes('src')).toBe('/uploads/v1.png')
   })
 })
