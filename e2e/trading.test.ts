@@ -33,7 +33,8 @@ async function balance(page: Page): Promise<number> {
 }
 
 /** The status line at the head of an order screen, once it reads `status`. */
-const orderStatus = (page: Page, status: string) => page.locator('.order-status', { hasText: new RegExp(`^${status}$`) })
+const orderStatus = (page: Page, status: string) =>
+  page.locator('.order-status', { hasText: new RegExp(`^${status}$`) })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
 const dialogButton = (page: Page, question: string, button: '确定' | '取消') =>
   page.locator('.van-dialog', { hasText: question }).getByRole('button', { name: button })
