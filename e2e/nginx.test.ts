@@ -49,7 +49,7 @@ interface Nginx {
 /** The server block an operator writes: deploy/render.sh LISTEN DIST SERVICE [SITE_BASE]. */
 function render(listen: string, site: Site, service: string): string {
   const args = [listen, site.dist, service, ...(site.siteBase ? [site.siteBase] : [])]
-  return execFileSync(join(DEPLOY, 'render.sh'), args, { encoding: 'utf8' })
+  return execFileSync(join(DEPLOY, 'render.sh'), args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
 }
 
 async function freePort(): Promise<number> {
