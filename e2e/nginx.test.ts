@@ -123,9 +123,15 @@ async function startNginx(sites: Site[], service: string): Promise<Nginx> {
       child.on('error', (error) => done({ ok: false, log: String(error) }))
     })
     if (started.ok) {
+      // nginx in the foreground outlives a test process that ends without its afterAll.
+      const orphaned = () => child.kill('SIGTERM')
+      process.once('exit', orphaned)
       return {
         urls: ports.map((port) => `http://127.0.0.1:${port}`),
-        stop: () => stopNginx(child, prefix),
+        stop: async () => {
+          process.off('exit', orphaned)
+          await stopNginx(child, prefix)
+        },
       }
     }
     if (attempt < 3 && started.log.includes('Address already in use')) continue
