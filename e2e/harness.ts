@@ -9,7 +9,7 @@ import { startServer } from '../server/app'
 import { findChromium } from '../scripts/chromium.mjs'
 
 /** The built client; VALDOMERE_CLIENT_DIR points elsewhere (a private build while others rebuild dist/). */
-const CLIENT_DIR = resolve(process.env.VALDOMERE_CLIENT_DIR || resolve(import.meta.dirname, '..', 'dist'))
+export const CLIENT_DIR = resolve(process.env.VALDOMERE_CLIENT_DIR || resolve(import.meta.dirname, '..', 'dist'))
 
 export interface ServiceClock {
   /** Pins the service's time; null returns it to real time. */
@@ -23,8 +23,11 @@ export interface Stack {
   /** The service time the demo data was seeded at: the seeded windows lie around it. */
   seededAt: Date
   browser: Browser
-  /** A new phone: its own browser context (storage), 390 × 844 with touch. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>
+  /**
+   * A new phone: its own browser context (storage), 390 × 844 with touch, opening the service's addresses or
+   * those of `baseURL` (a web server in front of the service).
+   */
+  phone(baseURL?: string): Promise<{ context: BrowserContext; page: Page }>
   stop(): Promise<void>
 }
 
@@ -97,14 +100,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     clock,
     seededAt,
     browser,
-    async phone() {
+    async phone(baseURL = server.url) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        baseURL: server.url,
+        baseURL,
       })
       contexts.push(context)
       return { context, page: await context.newPage() }
