@@ -15,6 +15,7 @@ import {
 } from './domains/market'
 import { recordGive } from './domains/gives'
 import { balance, moveBalance, TOTAL_CURRENCY } from './domains/ledger'
+import { HOUSE_ID } from './domains/members'
 import { hashPassword } from './passwords'
 import { seedServiceDesk } from './seedDesk'
 import { seedEngagement } from './seedEngagement'
@@ -41,8 +42,7 @@ export const DEMO_ACCOUNTS = [
   { account: '13800000008', memberId: 10008, role: 'no pay password yet (the pay-password gate asks to set one)' },
 ] as const
 
-/** The house account that issued the first collectibles; nobody signs in with it. */
-const HOUSE = 10000
+/** The house account (HOUSE_ID) issued the first collectibles; nobody signs in with it. */
 const ORDINARY = 10001
 const SELLER = 10002
 const SMS_MEMBER = 10004
@@ -68,14 +68,16 @@ export interface NewMember {
   smsLogin?: boolean
   frozen?: boolean
   parentId?: number | null
+  /** The main account of the family it was generated from; its secrets are the family's (members.ts). */
+  familyId?: number
 }
 
 export function createMember(db: DB, member: NewMember, now: number, scryptN: number): number {
   sql(
     db,
     `INSERT INTO members (id, account, mobile, user_name, img_url, grade_name, password_hash, pay_password_hash,
-                          activated, sms_login, frozen, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                          activated, sms_login, frozen, parent_id, family_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     member.id,
     member.account,
@@ -83,12 +85,15 @@ export function createMember(db: DB, member: NewMember, now: number, scryptN: nu
     member.user_name,
     member.img_url ?? '',
     member.grade_name ?? '',
-    hashPassword(member.password, scryptN),
-    member.payPassword === null ? '' : hashPassword(member.payPassword ?? DEMO_PAY_PASSWORD, scryptN),
+    member.familyId !== undefined ? '' : hashPassword(member.password, scryptN),
+    member.familyId !== undefined || member.payPassword === null
+      ? ''
+      : hashPassword(member.payPassword ?? DEMO_PAY_PASSWORD, scryptN),
     member.activated === false ? 0 : 1,
     member.smsLogin ? 1 : 0,
     member.frozen ? 1 : 0,
     member.parentId ?? null,
+    member.familyId ?? null,
     now,
   )
   return member.id
@@ -263,7 +268,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   createMember(
     db,
     {
-      id: HOUSE,
+      id: HOUSE_ID,
       account: 'house',
       user_name: 'Valdomere 内务府',
       img_url: '/pictures/login-logo.svg',
@@ -460,7 +465,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
     return match
   }
   const issued = ago(40 * 24 * 60)
-  const issue = (dog: DogRow, price: number) => listPiece(db, dog.id, HOUSE, price, issued)
+  const issue = (dog: DogRow, price: number) => listPiece(db, dog.id, HOUSE_ID, price, issued)
 
   // The ordinary member bought a 关公 from the house long ago; it earned, went back on sale, and was sold on.
   const soldOn = issue(guan, 60000)

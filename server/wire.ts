@@ -6,7 +6,7 @@
 // field a member types as free text (an appeal, a name, a note) is read with `textField`.
 import { sql, type DB } from './db'
 import type { Limits } from './limits'
-import type { HashQueue } from './passwords'
+import type { HashPool } from './passwords'
 import { findSession, type Session } from './tokens'
 
 export const CUST_ID = '10131'
@@ -48,10 +48,8 @@ export interface Service {
   /** The key that signs tenant tokens. */
   tokenKey: Buffer
   limits: Limits
-  /** Where every password check waits for its turn. */
-  hashing: HashQueue
-  /** Registration asks for an SMS code (`GetIsCode`); the password resets always do. */
-  registrationCodes: boolean
+  /** Where every password hash and check waits for its turn. */
+  hashing: HashPool
 }
 
 export type Fields = Record<string, unknown>
@@ -241,6 +239,25 @@ export function pagedList<Row>(db: DB, pageNo: number, query: PagedQuery<Row>): 
 }
 
 // ---- amounts ----
+
+/** The most units one amount a member types may have. */
+export const MAX_AMOUNT_UNITS = 100_000_000
+
+/**
+ * An amount typed in units with at most two decimals ("12", "12.5", "12.50"), above 0, at most MAX_AMOUNT_UNITS
+ * units, as whole cents.
+ */
+export function amountField(fields: Fields, name: string, emptyMessage: string): number {
+  const text = (optionalText(fields, name) ?? '').trim()
+  if (text === '') refusal(emptyMessage)
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) refusal('金额格式不正确，最多两位小数')
+  const units = Number(match[1])
+  const cents = units * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  if (cents <= 0) refusal('金额必须大于0')
+  if (cents > MAX_AMOUNT_UNITS * 100) refusal(`单笔不能超过${MAX_AMOUNT_UNITS}`)
+  return cents
+}
 
 /** Whole cents as text with two decimals: 120000 → "1200.00". */
 export function money(cents: number): string {

@@ -13,8 +13,8 @@
 // - The records are paged newest first.
 import { inTransaction, sql, type DB } from '../db'
 import { formatTime, stamp } from '../time'
-import { money, ok, pagedList, pageIndex, refusal, type Call, type Reply } from '../wire'
-import { amountField, payPasswordChecked } from './gives'
+import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply } from '../wire'
+import { payPasswordChecked } from './payPassword'
 import { balance, CURRENCIES, moveBalance } from './ledger'
 
 export const FROM_CURRENCY = 219

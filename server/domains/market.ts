@@ -193,18 +193,12 @@ export function GetDogList({ service, memberId }: Call): Reply {
   )
 }
 
-export function requireActivated(db: DB, memberId: number): void {
-  const row = sql(db, 'SELECT activated FROM members WHERE id = ?').get(memberId) as { activated: number } | undefined
-  if (!row?.activated) refusal('请先激活账户')
-}
-
 /** Reserves a tier for its next window, paid with currency 218 (`yuyue_kou`) or 219 (`yuyue_qiang_kou`). */
 export function SumbitDogYuyue(call: Call): Reply {
   const { db } = call.service
   const dog = dogFor(call)
   const currencyId = optionalInteger(call.fields, 'currency_id', '请选择支付币种')
   if (currencyId !== 218 && currencyId !== 219) return refuse('请选择支付币种')
-  requireActivated(db, call.memberId)
   const now = call.service.now()
   inTransaction(db, () => {
     const day = reservationDay(dog, now)
@@ -303,7 +297,6 @@ export function SumbitDogLingyang(call: Call): Reply {
     return decide(db, request.id, dog, now) === 1 ? adopted() : notAdopted()
   }
   if (!isWindowOpen(dog, now)) return refuse('不在领养时间内')
-  requireActivated(db, call.memberId)
   sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
     call.memberId,
     dog.id,

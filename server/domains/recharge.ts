@@ -21,8 +21,19 @@ import { inTransaction, sql, type DB } from '../db'
 import { MAX_PENDING_RECHARGES } from '../limits'
 import { formatTime, stamp } from '../time'
 import { claimUpload } from '../uploads'
-import { money, ok, optionalText, pagedList, pageIndex, refusal, textField, type Call, type Reply } from '../wire'
-import { amountField, payPasswordChecked } from './gives'
+import {
+  amountField,
+  type Call,
+  money,
+  ok,
+  optionalText,
+  pagedList,
+  pageIndex,
+  refusal,
+  type Reply,
+  textField,
+} from '../wire'
+import { payPasswordChecked } from './payPassword'
 import { moveBalance } from './ledger'
 
 export const RECHARGE_CURRENCY = 218

@@ -33,19 +33,20 @@ import { MAX_OPEN_BUY_REQUESTS } from '../limits'
 import { formatTime, MINUTE, stamp } from '../time'
 import { claimUpload } from '../uploads'
 import {
+  amountField,
+  type Call,
   money,
   ok,
   optionalInteger,
+  PAGE_SIZE,
   pagedList,
   pageIndex,
-  PAGE_SIZE,
   refusal,
+  type Reply,
   requiredText,
   wholeNumber,
-  type Call,
-  type Reply,
 } from '../wire'
-import { amountField, memberCard } from './gives'
+import { memberCard } from './members'
 import { moveBalance } from './ledger'
 import { takeGrant } from './payPassword'
 

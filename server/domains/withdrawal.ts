@@ -16,8 +16,19 @@
 // - The request number is "TB", the day of the request and the record number.
 import { inTransaction, sql, type DB } from '../db'
 import { formatTime } from '../time'
-import { money, ok, optionalText, pagedList, pageIndex, refusal, wholeNumber, type Call, type Reply } from '../wire'
-import { amountField, payPasswordChecked } from './gives'
+import {
+  amountField,
+  type Call,
+  money,
+  ok,
+  optionalText,
+  pagedList,
+  pageIndex,
+  refusal,
+  type Reply,
+  wholeNumber,
+} from '../wire'
+import { payPasswordChecked } from './payPassword'
 import { CURRENCIES, moveBalance } from './ledger'
 
 /** The currencies a member may withdraw. */
