@@ -91,10 +91,10 @@ export async function SumbitReg(call: Call): Promise<Reply> {
   const again = optionalText(fields, 'password1')
   if (again !== undefined && again !== password) return refuse('两次密码输入不对')
   const inviter = inviterOf(fields)
-  const code = codeField(fields)
   // Every cheap check before the hashing, so that a refused registration costs no hash.
   refuseBlocker(blocker(call, account, inviter), account === mobile)
   requireRoomForAccount(service.db, mobile)
+  const code = codeField(fields)
   checkChangeCode(call, mobile, code)
 
   const hash = await hashQueued(service, password, 'visitor')
