@@ -233,3 +233,132 @@ describe('generating accounts', () => {
     ])
   })
 })
+
+describe('one family, one trust', () => {
+  /** A verification code sent to the family's mobile, as the outbox holds it. */
+  const familyCode = async () => {
+    await service.call(paths.SendCode, { to_mobile: '13800000001' }, await service.tenantToken())
+    const row = service.db
+      .prepare("SELECT code FROM sms_messages WHERE mobile = '13800000001' AND purpose = 'verify'")
+      .get() as { code: string }
+    return row.code
+  }
+  const memberRequest = (token: string) => service.call(paths.GetMemberConter, {}, token)
+
+  it.each([
+    [
+      'a reset by SMS code of the main account',
+      async () => {
+        const code = await familyCode()
+        return service.call(
+          paths.DuoKaiGetLosePassword,
+          { name: '13800000001', mobile: '13800000001', new_password: 'newpass1', new_password1: 'newpass1', code },
+          await service.tenantToken(),
+        )
+      },
+    ],
+    [
+      'a change from a sub-account',
+      async () =>
+        service.call(
+          paths.SumbitUpPassword,
+          { old_password: 'valdo123', new_password: 'newpass1', new_password1: 'newpass1' },
+          await service.signIn('1380000000103'),
+        ),
+    ],
+  ])('%s changes the password of every account and ends their sessions', async (_label, change) => {
+    service = await startTestService()
+    const sub = await service.signIn('1380000000102')
+    const main = await service.signIn('13800000001')
+    expect((await change()).code).toBe(1)
+    for (const token of [sub, main]) expect((await memberRequest(token)).code).toBe(-88)
+    for (const account of ['13800000001', '1380000000102', '1380000000103']) {
+      expect((await switchTo(account, 'valdo123')).code).toBe(0)
+      expect((await switchTo(account, 'newpass1')).code).toBe(1)
+    }
+  })
+
+  it('a pay password reset from the main account is the pay password of its sub-accounts', async () => {
+    service = await startTestService()
+    const main = await service.signIn('13800000001')
+    const code = await familyCode()
+    const reset = await service.call(
+      paths.UpdatePayPassword,
+      { account: '13800000001', password: '654321', code },
+      main,
+    )
+    expect(reset.code).toBe(1)
+    const sub = await service.signIn('1380000000102')
+    expect((await service.call(paths.IsPayPassword, { password: '123456' }, sub)).msg).toBe('支付密码错误')
+    expect((await service.call(paths.IsPayPassword, { password: '654321' }, sub)).code).toBe(1)
+  })
+
+  it('counts wrong pay passwords once for the whole family', async () => {
+    service = await startTestService()
+    const tokens = await Promise.all(['13800000001', '1380000000102', '1380000000103'].map((a) => service.signIn(a)))
+    const answers: string[] = []
+    for (let i = 0; i < 5; i++) {
+      service.clock.advance(60_000)
+      const token = tokens[i % 3]
+      answers.push((await service.call(paths.IsPayPassword, { password: '000000' }, token)).msg as string)
+    }
+    expect(answers).toEqual(Array(5).fill('支付密码错误'))
+    // The sixth, even the right one from an account that guessed less, meets the family's lock.
+    expect((await service.call(paths.IsPayPassword, { password: '123456' }, tokens[2])).msg).toMatch(
+      /^支付密码错误次数过多/,
+    )
+  })
+
+  it('is not joined by registering with its mobile: the new account has a family of its own', async () => {
+    service = await startTestService()
+    const code = await familyCode()
+    const registered = await service.call(
+      paths.SumbitReg,
+      {
+        name: '旁人',
+        account: 'outsider1',
+        mobile: '13800000001',
+        password: 'secret88',
+        password1: 'secret88',
+        parent_id: '',
+        code,
+      },
+      await service.tenantToken(),
+    )
+    expect(registered.code).toBe(1)
+    const outsider = await service.signIn('outsider1', 'secret88')
+    const entries = await list(outsider)
+    expect(entries.map((e) => [e.account, e.password])).toEqual([['outsider1', '']])
+    // The family's list does not show it either; the mobile's accounts count four.
+    const own = await list(await service.signIn('13800000001'))
+    expect(own.map((e) => e.account)).toEqual(['13800000001', '1380000000102', '1380000000103'])
+    expect((await service.call(DETAILS, {}, outsider)).msg.quantity).toBe(4)
+  })
+
+  it('holds the cap of a mobile on registration too', async () => {
+    service = await startTestService()
+    const main = await service.signIn('13800000001')
+    expect((await service.call(SEND, {}, main)).code).toBe(1)
+    expect((await service.call(SEND, {}, main)).code).toBe(1)
+    await service.call(paths.SendCode, { to_mobile: '13800000001' }, await service.tenantToken())
+    const code = (
+      service.db.prepare("SELECT code FROM sms_messages WHERE mobile = '13800000001' AND purpose = 'verify'").get() as {
+        code: string
+      }
+    ).code
+    const registered = await service.call(
+      paths.SumbitReg,
+      {
+        name: '旁人',
+        account: 'outsider1',
+        mobile: '13800000001',
+        password: 'secret88',
+        password1: 'secret88',
+        parent_id: '',
+        code,
+      },
+      await service.tenantToken(),
+    )
+    expect(registered).toEqual({ code: 0, msg: '该手机号最多可开5个账户' })
+  })
+})
