@@ -68,8 +68,11 @@ export interface Call {
 /**
  * Who may call an operation:
  * - open: no token at all (the token request itself, the upload);
- * - guest: any live token, tenant or member; an unknown token is an ordinary refusal, never -88, because the
- *   sign-in screens call these and -88 would send the member round in a loop;
+ * - guest: any token, live or not: a tenant token is handed to whoever asks, so a stale one (older than its
+ *   lifetime, or signed with a key since replaced) proves as little and as much as a fresh one, and a visitor
+ *   who kept one must still reach the sign-in, registration and reset screens' operations. Only a request
+ *   without any token is refused, and never with -88 (the sign-in screens call these, and -88 would send the
+ *   member round in a loop);
  * - member: a signed-in member's token, else -88.
  */
 export type Access = 'open' | 'guest' | 'member'
@@ -129,7 +132,7 @@ export async function runOperation(
       if (operation.access === 'member' && (session === null || session.memberId === null)) {
         return refuse(SIGN_IN_FIRST, -88)
       }
-      if (session === null) return refuse(SESSION_EXPIRED)
+      if (!token) return refuse(SESSION_EXPIRED)
     }
     return await operation.handle({ fields, service, session, memberId: session?.memberId ?? 0, client })
   } catch (error) {
