@@ -342,6 +342,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
       img_url: '/pictures/avatar-2.svg',
       grade_name: '童生',
       password: DEMO_PASSWORD,
+      familyId: SELLER,
     },
     {
       id: NO_PAY_PASSWORD,

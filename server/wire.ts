@@ -163,10 +163,11 @@ export function requiredText(fields: Fields, name: string, message: string, maxL
 // (they make text read differently from how it is stored).
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const FORBIDDEN_IN_TEXT = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
-// Spaces and characters that show nothing (zero-width spaces and joiners, word joiner, BOM, soft hyphen, fillers).
+// Spaces and characters that show nothing (zero-width spaces and joiners, word joiner, BOM, soft hyphen, fillers,
+// the blank braille pattern, the tag characters U+E0020–E007F).
 // (The combining grapheme joiner, a combining mark, is matched on its own, outside the class.)
 const INVISIBLE =
-  '(?:[\\s\\u00AD\\u061C\\u115F\\u1160\\u180E\\u200B-\\u200F\\u2060-\\u2064\\u3164\\uFEFF\\uFFA0]|\\u034F)'
+  '(?:[\\s\\u00AD\\u061C\\u115F\\u1160\\u180E\\u200B-\\u200F\\u2060-\\u2064\\u2800\\u3164\\uFEFF\\uFFA0\\u{E0020}-\\u{E007F}]|\\u034F)'
 const INVISIBLE_EDGES = new RegExp(`^${INVISIBLE}+|${INVISIBLE}+$`, 'gu')
 
 export interface TextRules {
