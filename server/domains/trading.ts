@@ -19,6 +19,10 @@
 //   at 2 a new voucher replaces the one sent. The buyer may cancel (`SumbitOutQiugou`) only at 0 (→ -1).
 // - The locking seller confirms receipt (`SumbitAuditPay`): 2 → 3, the buyer is credited the quantity once
 //   ("求购买入"); the fee stays with the platform.
+// - A request with a voucher (2) whose seller stays silent does not hold the seller's 玉玺 for ever: the platform's
+//   review desk (review.ts, `pendingVouchers` / `reviewVoucher`) lists every request at 2 and decides it in the
+//   seller's place: confirmed, 2 → 3 as the seller's confirmation would (the buyer credited); or cancelled,
+//   2 → -2, the hold going back to the seller ("冻结退回"), when the payment never came.
 // - A request locked but without a voucher after PAY_MINUTES lapses to -2 and the hold goes back to the seller
 //   ("冻结退回"). This is checked whenever the trading operations read or write (`lapseOverdue`), so no timer
 //   is needed.
@@ -192,6 +196,52 @@ export function confirmPayment(db: DB, id: number, now: number): void {
   if (done.changes !== 1) stateRefusal(requestById(db, id).status)
   const request = requestById(db, id)
   moveBalance(db, request.buyer_id, TRADE_CURRENCY, request.quantity, 'trade_buy', request.buy_no, now)
+}
+
+/** A request with a voucher, waiting for its seller, as the review desk lists it. */
+export interface PendingVoucher {
+  id: number
+  buy_no: string
+  buyer: string
+  seller: string
+  amount: number
+  quantity: number
+  pay_certificate: string | null
+  paid_at: number | null
+}
+
+/** Every request at 2 (voucher sent), the oldest voucher first. */
+export function pendingVouchers(db: DB): PendingVoucher[] {
+  return sql(
+    db,
+    `SELECT r.id, r.buy_no, b.user_name || '(' || b.id || ')' AS buyer, s.user_name || '(' || s.id || ')' AS seller,
+            r.amount, r.quantity, r.pay_certificate, r.paid_at
+       FROM buy_requests r JOIN members b ON b.id = r.buyer_id JOIN members s ON s.id = r.seller_id
+      WHERE r.status = 2 ORDER BY r.paid_at, r.id`,
+  ).all() as PendingVoucher[]
+}
+
+/**
+ * The platform decides a request with a voucher in its seller's place (see the header): confirmed as the seller
+ * would, or cancelled with the hold back to the seller. False when the request was no longer at 2.
+ */
+export function reviewVoucher(db: DB, id: number, confirm: boolean, now: number): boolean {
+  return inTransaction(db, () => {
+    if (confirm) {
+      const request = sql(db, 'SELECT status FROM buy_requests WHERE id = ?').get(id) as { status: number } | undefined
+      if (request?.status !== 2) return false
+      confirmPayment(db, id, now)
+      return true
+    }
+    const row = sql(
+      db,
+      `UPDATE buy_requests SET status = -2, closed_at = ? WHERE id = ? AND status = 2
+       RETURNING buy_no, seller_id, quantity, fee`,
+    ).get(now, id) as { buy_no: string; seller_id: number; quantity: number; fee: number } | undefined
+    if (!row) return false
+    moveBalance(db, row.seller_id, TRADE_CURRENCY, row.quantity + row.fee, 'trade_release', row.buy_no, now)
+    return true
+  })
 }
 
 /** Lapses the locked requests whose time to pay is over (→ -2) and gives their holds back. */
