@@ -32,7 +32,9 @@
 //   a restart does not reset them. A refused attempt does not count, so hammering a locked account does not
 //   prolong its lock (a stranger can still lock an account for 15 minutes: the price of the limit).
 // - Password hashing (scrypt, 16 MB and ~50 ms a hash) runs in a pool of `hashConcurrency` worker threads
-//   (default: one fewer than the machine's cores, at least 2), apart from Node's own pool that file work uses.
+//   (default: one fewer than the machine's cores, at least 2 and at most HASH_WORKERS_MAX, 4: each worker holds
+//   about 30 MB, and four already sign 50 members in at once within half a second), apart from Node's own pool
+//   that file work uses.
 //   The line of waiting jobs is bounded by time, not by a count: a job that by the pool's recent pace would wait
 //   longer than `hashMaxWaitMs` (3 s) is refused at once, "服务繁忙，请稍后再试". Sign-ins, pay passwords and
 //   the changes of a signed-in member go first; registrations and resets, which need no sign-in, run on at
@@ -80,6 +82,8 @@ import { availableParallelism } from 'node:os'
 import { MINUTE } from './time'
 
 export const HOUR = 60 * MINUTE
+/** The most hashing workers by default: each holds ~30 MB, and four sign 50 members in at once within 0.5 s. */
+export const HASH_WORKERS_MAX = 4
 export const DAY = 24 * HOUR
 export const MB = 1024 * 1024
 
@@ -112,7 +116,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInAccountFailures: 5,
   signInAddressFailures: 20,
   signInLockMs: 15 * MINUTE,
-  hashConcurrency: Math.max(2, availableParallelism() - 1),
+  hashConcurrency: Math.min(HASH_WORKERS_MAX, Math.max(2, availableParallelism() - 1)),
   hashVisitorConcurrency: 1,
   hashMaxWaitMs: 3000,
   payPasswordFailures: 5,
