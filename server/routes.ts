@@ -27,7 +27,20 @@ import * as transfers from './domains/transfers'
 import * as wallet from './domains/wallet'
 import * as withdrawal from './domains/withdrawal'
 import { requireActivated } from './domains/members'
+import { bringUpToClock } from './domains/upToClock'
 import { guest, member, open, type Call, type Operation, type Reply } from './wire'
+
+/**
+ * The operation with the records brought up to the clock before its handler (upToClock.ts): every operation
+ * of the collectibles, the trading hall and the family's list.
+ */
+const clocked = (operation: Operation): Operation => ({
+  access: operation.access,
+  handle: (call) => {
+    bringUpToClock(call.service.db, call.service.now())
+    return operation.handle(call)
+  },
+})
 
 const trade = (handle: (call: Call) => Reply | Promise<Reply>): Operation =>
   member((call) => {
@@ -58,9 +71,9 @@ export const routes: Record<string, Operation> = {
   '/Tarnwick10131/Member/BindMemberIdCard': member(security.BindMemberIdCard),
 
   // several accounts under one mobile
-  '/Tarnwick10131/Member/GetDuokaiDetails': member(family.GetDuokaiDetails),
-  '/Tarnwick10131/Member/SendAccount': trade(family.SendAccount),
-  '/Tarnwick10131/Member/GetDuokaiList': member(family.GetDuokaiList),
+  '/Tarnwick10131/Member/GetDuokaiDetails': clocked(member(family.GetDuokaiDetails)),
+  '/Tarnwick10131/Member/SendAccount': clocked(trade(family.SendAccount)),
+  '/Tarnwick10131/Member/GetDuokaiList': clocked(member(family.GetDuokaiList)),
 
   // the pay-password gate
   '/Pay/GetIsPayPassword': member(payPassword.GetIsPayPassword),
@@ -124,41 +137,41 @@ export const routes: Record<string, Operation> = {
   '/Account/GetMyBankCode': member(recharge.GetMyBankCode),
 
   // collectibles: market and adoption
-  '/Tarnwick10131/Dog/GetDogList': member(market.GetDogList),
-  '/Tarnwick10131/Dog/SumbitDogYuyue': trade(market.SumbitDogYuyue),
-  '/Tarnwick10131/Dog/SumbitDogLingyang': trade(market.SumbitDogLingyang),
+  '/Tarnwick10131/Dog/GetDogList': clocked(member(market.GetDogList)),
+  '/Tarnwick10131/Dog/SumbitDogYuyue': clocked(trade(market.SumbitDogYuyue)),
+  '/Tarnwick10131/Dog/SumbitDogLingyang': clocked(trade(market.SumbitDogLingyang)),
   // collectibles: records, vouchers and audits
-  '/Tarnwick10131/Dog/GetDogYuyueList': member(records.GetDogYuyueList),
-  '/Tarnwick10131/Dog/GetLingYangList': member(records.GetLingYangList),
-  '/Tarnwick10131/Dog/GetLingyangDetails': member(records.GetLingyangDetails),
-  '/Tarnwick10131/Dog/SumbitLingyangPayDetails': trade(cycle.SumbitLingyangPayDetails),
-  '/Tarnwick10131/Dog/GetZhuanrangList': member(records.GetZhuanrangList),
-  '/Tarnwick10131/Dog/GetZhuanrangDetails': member(records.GetZhuanrangDetails),
-  '/Tarnwick10131/Dog/AuditZhuanrangSuccess': trade(cycle.AuditZhuanrangSuccess),
-  '/Tarnwick10131/Dog/AuditZhuanrangFail': trade(cycle.AuditZhuanrangFail),
+  '/Tarnwick10131/Dog/GetDogYuyueList': clocked(member(records.GetDogYuyueList)),
+  '/Tarnwick10131/Dog/GetLingYangList': clocked(member(records.GetLingYangList)),
+  '/Tarnwick10131/Dog/GetLingyangDetails': clocked(member(records.GetLingyangDetails)),
+  '/Tarnwick10131/Dog/SumbitLingyangPayDetails': clocked(trade(cycle.SumbitLingyangPayDetails)),
+  '/Tarnwick10131/Dog/GetZhuanrangList': clocked(member(records.GetZhuanrangList)),
+  '/Tarnwick10131/Dog/GetZhuanrangDetails': clocked(member(records.GetZhuanrangDetails)),
+  '/Tarnwick10131/Dog/AuditZhuanrangSuccess': clocked(trade(cycle.AuditZhuanrangSuccess)),
+  '/Tarnwick10131/Dog/AuditZhuanrangFail': clocked(trade(cycle.AuditZhuanrangFail)),
   // collectibles: appeals
-  '/Tarnwick10131/Dog/SumbitShensu': trade(appeals.SumbitShensu),
-  '/Tarnwick10131/Dog/GetShensuList': member(appeals.GetShensuList),
-  '/Tarnwick10131/Dog/OutShensu': member(appeals.OutShensu),
+  '/Tarnwick10131/Dog/SumbitShensu': clocked(trade(appeals.SumbitShensu)),
+  '/Tarnwick10131/Dog/GetShensuList': clocked(member(appeals.GetShensuList)),
+  '/Tarnwick10131/Dog/OutShensu': clocked(member(appeals.OutShensu)),
   // collectibles: the exchange and the guard
-  '/Tarnwick10131/Dog/GetDuihuanList': member(dogExchange.GetDuihuanList),
-  '/Tarnwick10131/Dog/SumbitDuihuanDog': trade(dogExchange.SumbitDuihuanDog),
-  '/Tarnwick10131/Public/GetAutoModel': member(guard.GetAutoModel),
-  '/Tarnwick10131/Public/GetBuyAutoInfo': member(guard.GetBuyAutoInfo),
-  '/Tarnwick10131/Public/SumbitBuyAuto': trade(guard.SumbitBuyAuto),
+  '/Tarnwick10131/Dog/GetDuihuanList': clocked(member(dogExchange.GetDuihuanList)),
+  '/Tarnwick10131/Dog/SumbitDuihuanDog': clocked(trade(dogExchange.SumbitDuihuanDog)),
+  '/Tarnwick10131/Public/GetAutoModel': clocked(member(guard.GetAutoModel)),
+  '/Tarnwick10131/Public/GetBuyAutoInfo': clocked(member(guard.GetBuyAutoInfo)),
+  '/Tarnwick10131/Public/SumbitBuyAuto': clocked(trade(guard.SumbitBuyAuto)),
 
   // trading hall: buy requests, their lock, voucher and confirmation
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity': member(trading.GetNeedBuyQuantity),
-  '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList': member(trading.GetAllNeedBuyList),
-  '/Tarnwick10131/CurrencyTransaction/SendQiugou': trade(trading.SendQiugou),
-  '/Tarnwick10131/CurrencyTransaction/LockQiugou': trade(trading.LockQiugou),
-  '/CurrencyTransaction/GetMyNeedBuyList': member(trading.GetMyNeedBuyList),
-  '/CurrencyTransaction/GetMyToBuyList': member(trading.GetMyToBuyList),
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails': member(trading.GetNeedBuyDetails),
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend': member(trading.GetNeedBuyDetailsBySend),
-  '/CurrencyTransaction/SumbitQiugouPay': trade(trading.SumbitQiugouPay),
-  '/CurrencyTransaction/SumbitOutQiugou': member(trading.SumbitOutQiugou),
-  '/CurrencyTransaction/SumbitAuditPay': trade(trading.SumbitAuditPay),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity': clocked(member(trading.GetNeedBuyQuantity)),
+  '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList': clocked(member(trading.GetAllNeedBuyList)),
+  '/Tarnwick10131/CurrencyTransaction/SendQiugou': clocked(trade(trading.SendQiugou)),
+  '/Tarnwick10131/CurrencyTransaction/LockQiugou': clocked(trade(trading.LockQiugou)),
+  '/CurrencyTransaction/GetMyNeedBuyList': clocked(member(trading.GetMyNeedBuyList)),
+  '/CurrencyTransaction/GetMyToBuyList': clocked(member(trading.GetMyToBuyList)),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails': clocked(member(trading.GetNeedBuyDetails)),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend': clocked(member(trading.GetNeedBuyDetailsBySend)),
+  '/CurrencyTransaction/SumbitQiugouPay': clocked(trade(trading.SumbitQiugouPay)),
+  '/CurrencyTransaction/SumbitOutQiugou': clocked(member(trading.SumbitOutQiugou)),
+  '/CurrencyTransaction/SumbitAuditPay': clocked(trade(trading.SumbitAuditPay)),
 
   // team and promotion
   '/Member/GetMyTeamAmount': member(team.GetMyTeamAmount),

@@ -4,7 +4,7 @@
 // with each other.
 import { randomBytes } from 'node:crypto'
 import { inTransaction, sql, type DB } from './db'
-import { approveTransfer, settle, submitVoucher } from './domains/cycle'
+import { approveTransfer, submitVoucher } from './domains/cycle'
 import {
   matchPiece,
   recordFailedAdoption,
@@ -16,6 +16,7 @@ import {
 import { recordGive } from './domains/gives'
 import { balance, moveBalance, TOTAL_CURRENCY } from './domains/ledger'
 import { HOUSE_ID } from './domains/members'
+import { bringUpToClock } from './domains/upToClock'
 import { hashPassword } from './passwords'
 import { seedServiceDesk } from './seedDesk'
 import { seedEngagement } from './seedEngagement'
@@ -482,10 +483,10 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   for (const [dog, prices] of stock) {
     for (const price of prices) buy(SELLER, issue(dog, price), dog, T - dog.shouyi_quantity * day - 3 * 60 * MINUTE)
   }
-  settle(db, ago(4 * 60))
+  bringUpToClock(db, ago(4 * 60))
   // The SMS member bought the ordinary member's 关公 (the ordinary member's sale is complete).
   buy(SMS_MEMBER, listedPiece(db, guan.id, ORDINARY), guan, ago(4 * 60))
-  settle(db, ago(2 * 60))
+  bringUpToClock(db, ago(2 * 60))
 
   // The ordinary member's adoptions: held (bought 2 hours ago), voucher sent, awaiting payment, failed.
   const held = buy(ORDINARY, listedPiece(db, cheng.id, SELLER), cheng, ago(2 * 60))
@@ -493,7 +494,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   submitVoucher(db, withVoucher.transferId, VOUCHER, ago(40))
   const awaitingPayment = matchPiece(db, ORDINARY, listedPiece(db, bao.id, SELLER), bao, ago(20))
   const failed = recordFailedAdoption(db, ORDINARY, sun, ago(24 * 60))
-  settle(db, T)
+  bringUpToClock(db, T)
 
   // ---- the wallet: promotion earnings, transfers of 218 and gifts of 170 and 174, oldest first ----
   // Promotion earnings in the evening, transfers and gifts at noon: all of it before the oldest reservation

@@ -57,7 +57,7 @@ describe('a flood of resets with wrong codes', () => {
       ...Array.from({ length: 4 }, () => service.call(paths.IsPayPassword, { password: '123456' }, payer)),
     ]
     const [resets, answers] = await Promise.all([Promise.all(flood), Promise.all(members)])
-    expect(answers.map((r) => [r.code, r.code === 1 ? "" : r.msg])).toEqual(Array(answers.length).fill([1, ""]))
+    expect(answers.map((r) => [r.code, r.code === 1 ? '' : r.msg])).toEqual(Array(answers.length).fill([1, '']))
     expect(resets.filter((r) => r.code === 1 || r.msg === '服务繁忙，请稍后再试')).toEqual([])
     // The password stays as it was.
     expect(

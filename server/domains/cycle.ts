@@ -14,7 +14,6 @@
 import { inTransaction, sql, type DB } from '../db'
 import { MINUTE } from '../time'
 import { claimUpload } from '../uploads'
-import { adoptForGuards } from './guard'
 import { ok, refusal, requiredText, type Call, type Reply } from '../wire'
 
 export const PAY_WINDOW_MINUTES = 120
@@ -101,12 +100,11 @@ function tierForPrice(db: DB, currentDogId: number, price: number): number {
 }
 
 /**
- * Brings the records up to `now`: held pieces whose earning days are over go back on sale (their holder's
+ * Brings the collectibles up to `now`: held pieces whose earning days are over go back on sale (their holder's
  * adoption shows the sale time), and pending reservations whose window has ended without an adoption miss.
- * The guards adopt first (guard.ts), so a guarded reservation is decided before its window can be missed.
+ * The dispatcher runs it after the guards' adoptions (upToClock.ts).
  */
 export function settle(db: DB, now: number): void {
-  adoptForGuards(db, now)
   const due = sql(db, "SELECT 1 FROM pieces WHERE state = 'held' AND earn_until <= ? LIMIT 1").get(now)
   if (due) {
     inTransaction(db, () => {

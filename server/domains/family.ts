@@ -29,7 +29,6 @@ import { inTransaction, sql, type DB } from '../db'
 import { SWITCH_TICKET_MS, SWITCH_TICKETS_KEPT } from '../limits'
 import { hashToken, newToken } from '../tokens'
 import { money, ok, optionalText, Refusal, refusal, type Call, type Reply } from '../wire'
-import { settle } from './cycle'
 import { moveBalance } from './ledger'
 import { findDog, reservationDay, type DogRow } from './market'
 import { ACTIVATION_CURRENCY, activationPrice } from './members'
@@ -145,7 +144,6 @@ export function GetDuokaiList({ fields, service, memberId, session }: Call): Rep
     if (!/^\d{1,9}$/.test(dogField)) refusal('参数错误')
     dog = findDog(db, Number(dogField)) ?? refusal('脸谱不存在')
   }
-  settle(db, now)
   const family = familyOf(db, memberId)
   const familyId = family[0].id
   const day = dog ? reservationDay(dog, now) : ''

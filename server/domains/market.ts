@@ -20,7 +20,7 @@ import { randomInt } from 'node:crypto'
 import { inTransaction, sql, type DB } from '../db'
 import { atClock, localDay, MINUTE, nextDay, parseClock } from '../time'
 import { money, ok, optionalInteger, refusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
-import { PAY_WINDOW_MINUTES, settle } from './cycle'
+import { PAY_WINDOW_MINUTES } from './cycle'
 import { moveBalance } from './ledger'
 
 // ---- tiers and their windows ----
@@ -167,7 +167,6 @@ function tierStatus(dog: DogRow, reservedDays: Set<string>, now: number): number
 export function GetDogList({ service, memberId }: Call): Reply {
   const { db } = service
   const now = service.now()
-  settle(db, now)
   const dogs = sql(db, `SELECT ${DOG_COLUMNS} FROM dogs ORDER BY sort, id`).all() as DogRow[]
   const reserved = sql(db, 'SELECT dog_id, day FROM reservations WHERE member_id = ? AND status = 0').all(memberId) as {
     dog_id: number
@@ -293,7 +292,6 @@ export function SumbitDogLingyang(call: Call): Reply {
   if (request) {
     if (request.outcome !== null) return request.outcome === 1 ? adopted() : notAdopted()
     if (now - request.requested_at < adoptionDecisionMs) return waiting()
-    settle(db, now)
     return decide(db, request.id, dog, now) === 1 ? adopted() : notAdopted()
   }
   if (!isWindowOpen(dog, now)) return refuse('不在领养时间内')

@@ -128,7 +128,7 @@ export async function DuoKaiGetLosePassword(call: Call): Promise<Reply> {
 const PAY_PASSWORD_SET = '支付密码已设置，如需修改请找回支付密码'
 
 export async function SetPayPassword(call: Call): Promise<Reply> {
-  const { fields, service, memberId } = call
+  const { fields, service } = call
   const password = payPasswordField(fields, 'password')
   const { familyId, pay_password_hash } = memberOf(call)
   if (pay_password_hash !== '') return refuse(PAY_PASSWORD_SET)

@@ -276,7 +276,6 @@ function entry(row: BuyRequestRow) {
 /** The request named by `buy_no` where the member is on the given side; lapsed requests are brought up first. */
 function ownRequest(call: Call, side: 'buyer_id' | 'seller_id'): BuyRequestRow {
   const buyNo = requiredText(call.fields, 'buy_no', '订单号不能为空', 64)
-  lapseOverdue(call.service.db, call.service.now())
   const column = side === 'buyer_id' ? 'buyer_id' : 'seller_id'
   const row = sql(call.service.db, `SELECT ${COLUMNS} FROM buy_requests WHERE buy_no = ? AND ${column} = ?`).get(
     buyNo,
@@ -288,7 +287,6 @@ function ownRequest(call: Call, side: 'buyer_id' | 'seller_id'): BuyRequestRow {
 
 export function GetNeedBuyQuantity(call: Call): Reply {
   const { db } = call.service
-  lapseOverdue(db, call.service.now())
   const { n } = sql(db, 'SELECT COUNT(*) AS n FROM buy_requests WHERE status = 0 AND buyer_id != ?').get(
     call.memberId,
   ) as { n: number }
@@ -300,7 +298,6 @@ export function GetAllNeedBuyList(call: Call): Reply {
   const pageNo = pageIndex(call.fields)
   const section = wholeNumber(call.fields, 'qujian_type', '请选择价格区间')
   if (!SECTIONS.includes(section)) refusal('价格区间不存在')
-  lapseOverdue(db, call.service.now())
   const rows = sql(
     db,
     `SELECT ${COLUMNS} FROM buy_requests WHERE status = 0 AND section = ? AND buyer_id != ?
@@ -316,7 +313,6 @@ export function SendQiugou(call: Call): Reply {
   if (amount < config.minAmount) refusal(`买入总额最低${money(config.minAmount)}`)
   if (amount > MAX_AMOUNT) refusal(`买入总额最高${money(MAX_AMOUNT)}`)
   const now = call.service.now()
-  lapseOverdue(db, now)
   inTransaction(db, () => {
     takeGrant(call)
     postRequest(db, call.memberId, amount, config, now)
@@ -328,7 +324,6 @@ export function LockQiugou(call: Call): Reply {
   const { db } = call.service
   const buyNo = requiredText(call.fields, 'buy_no', '请选择求购', 64)
   const now = call.service.now()
-  lapseOverdue(db, now)
   inTransaction(db, () => {
     takeGrant(call)
     const row = sql(db, 'SELECT id FROM buy_requests WHERE buy_no = ?').get(buyNo) as { id: number } | undefined
@@ -406,7 +401,6 @@ function recordList(call: Call, side: 'buyer_id' | 'seller_id'): Reply {
   const { db } = call.service
   const pageNo = pageIndex(call.fields)
   const status = statusFilter(call)
-  lapseOverdue(db, call.service.now())
   const column = side === 'buyer_id' ? 'buyer_id' : 'seller_id'
   const where = status === null ? `${column} = ?` : `${column} = ? AND status = ?`
   return pagedList<BuyRequestRow>(db, pageNo, {
