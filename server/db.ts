@@ -640,6 +640,11 @@ export function sql(db: DB, text: string): Database.Statement {
   return statement
 }
 
+/** Throws unless a transaction is open: for the helpers that run inside their caller's transaction. */
+export function requireTransaction(db: DB, what: string): void {
+  if (!db.inTransaction) throw new Error(`${what} runs inside a transaction`)
+}
+
 /** Runs fn as one write transaction (BEGIN IMMEDIATE): all of it or none of it. */
 export function inTransaction<T>(db: DB, fn: () => T): T {
   return db.transaction(fn).immediate()

@@ -11,7 +11,7 @@
 //   before: `payPasswordChecked` (payPassword.ts), and inside the give's transaction the family's pay
 //   password must still be the one just checked.
 // - Another member is shown by `memberEntry` (members.ts), the mobile masked.
-import { sql, type DB } from '../db'
+import { type DB, requireTransaction, sql } from '../db'
 import { stamp } from '../time'
 import { optionalText, refusal, type Call } from '../wire'
 import { moveBalance, type LedgerSource } from './ledger'
@@ -49,7 +49,7 @@ const SOURCES: Record<Give['kind'], { prefix: string; out: LedgerSource; in: Led
  * credit and the record. Runs inside the caller's transaction; answers the record number.
  */
 export function recordGive(db: DB, give: Give): string {
-  if (!db.inTransaction) throw new Error('recordGive runs inside a transaction')
+  requireTransaction(db, 'recordGive')
   const kind = SOURCES[give.kind]
   const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM gives').get() as { next: number }
   const giveNo = `${kind.prefix}${stamp(give.now)}${String(next).padStart(6, '0')}`

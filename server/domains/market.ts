@@ -17,7 +17,7 @@
 // - Tier status for the asking member: 0 still growing, 3 reserved for the coming window, 2 window open,
 //   1 otherwise (open for reservation).
 import { randomInt } from 'node:crypto'
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { atClock, localDay, MINUTE, nextDay, parseClock } from '../time'
 import { money, ok, optionalInteger, refusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
 import { PAY_WINDOW_MINUTES } from './cycle'
@@ -97,6 +97,7 @@ export interface PieceRow {
 
 /** Matches a listed piece to a buyer: the buyer's adoption and the holder's transfer, both at status 0. */
 export function matchPiece(db: DB, buyerId: number, piece: PieceRow, dog: DogRow, now: number) {
+  requireTransaction(db, 'matchPiece')
   const taken = sql(db, "UPDATE pieces SET state = 'matched' WHERE id = ? AND state = 'listed'").run(piece.id)
   if (taken.changes !== 1) refusal('该脸谱已被领养')
   const adoption = sql(
@@ -138,6 +139,7 @@ export function matchPiece(db: DB, buyerId: number, piece: PieceRow, dog: DogRow
 
 /** Records an adoption that found nothing left in the tier (status -1). */
 export function recordFailedAdoption(db: DB, memberId: number, dog: DogRow, now: number): number {
+  requireTransaction(db, 'recordFailedAdoption')
   const result = sql(
     db,
     `INSERT INTO adoptions (order_no, member_id, dog_id, price, shouyi_quantity, shouyi_bili, phase, created_at)

@@ -8,7 +8,7 @@
 //   and one pay password: they are stored on the main account's row, read from there for every account of the
 //   family (`familySecrets`) and written there only (`setFamilySecret`), so no account keeps an old one.
 // - The house account (HOUSE_ID, the issuer of the market's first pieces) is no member: nobody sends it value.
-import { sql, type DB } from '../db'
+import { type DB, requireTransaction, sql } from '../db'
 import { refusal, type Call } from '../wire'
 import { siteConfig } from './content'
 
@@ -80,7 +80,7 @@ export function setFamilySecret(
   hash: string,
   was: string,
 ): boolean {
-  if (!db.inTransaction) throw new Error('setFamilySecret runs inside a transaction')
+  requireTransaction(db, 'setFamilySecret')
   const query =
     column === 'password_hash'
       ? 'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?'
@@ -90,7 +90,7 @@ export function setFamilySecret(
 
 /** Ends the sessions of every account of a family, but `keep` (the session making the change). */
 export function endFamilySessions(db: DB, familyId: number, keep = ''): void {
-  if (!db.inTransaction) throw new Error('endFamilySessions runs inside a transaction')
+  requireTransaction(db, 'endFamilySessions')
   sql(
     db,
     'DELETE FROM sessions WHERE member_id IN (SELECT id FROM members WHERE family_id = ?) AND token_hash <> ?',

@@ -32,7 +32,7 @@
 //   is for the buyer only, the seller's (`GetNeedBuyDetailsBySend`) for the locking seller only. `Minute` is
 //   the whole minutes left to send the voucher: at 0 the full PAY_MINUTES, at 1 what is left (never below 0),
 //   at every other status 0.
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_OPEN_BUY_REQUESTS } from '../limits'
 import { formatTime, MINUTE, stamp } from '../time'
 import { claimUpload } from '../uploads'
@@ -131,6 +131,7 @@ function stateRefusal(status: number): never {
 
 /** A new request at status 0; answers its id. */
 export function postRequest(db: DB, buyerId: number, amount: number, config: TradeConfig, now: number): number {
+  requireTransaction(db, 'postRequest')
   const { open } = sql(db, 'SELECT COUNT(*) AS open FROM buy_requests WHERE buyer_id = ? AND status IN (0, 1, 2)').get(
     buyerId,
   ) as { open: number }
@@ -158,6 +159,7 @@ export function postRequest(db: DB, buyerId: number, amount: number, config: Tra
 
 /** A seller locks a waiting request of another member: 0 → 1, holding the seller's quantity plus fee. */
 export function lockRequest(db: DB, id: number, sellerId: number, now: number): void {
+  requireTransaction(db, 'lockRequest')
   const request = requestById(db, id)
   if (request.buyer_id === sellerId) refusal('不能出售给自己的求购')
   const locked = sql(
@@ -171,6 +173,7 @@ export function lockRequest(db: DB, id: number, sellerId: number, now: number): 
 
 /** The buyer's voucher: 1 → 2, or a new voucher at 2. */
 export function submitPayment(db: DB, id: number, file: string, now: number): void {
+  requireTransaction(db, 'submitPayment')
   const sent = sql(
     db,
     'UPDATE buy_requests SET status = 2, pay_certificate = ?, paid_at = ? WHERE id = ? AND status IN (1, 2)',
@@ -180,6 +183,7 @@ export function submitPayment(db: DB, id: number, file: string, now: number): vo
 
 /** The buyer cancels a request nobody has locked: 0 → -1. */
 export function cancelRequest(db: DB, id: number, now: number): void {
+  requireTransaction(db, 'cancelRequest')
   const cancelled = sql(db, 'UPDATE buy_requests SET status = -1, closed_at = ? WHERE id = ? AND status = 0').run(
     now,
     id,
@@ -192,6 +196,7 @@ export function cancelRequest(db: DB, id: number, now: number): void {
 
 /** The locking seller confirms receipt: 2 → 3, the buyer credited the quantity once. */
 export function confirmPayment(db: DB, id: number, now: number): void {
+  requireTransaction(db, 'confirmPayment')
   const done = sql(db, 'UPDATE buy_requests SET status = 3, closed_at = ? WHERE id = ? AND status = 2').run(now, id)
   if (done.changes !== 1) stateRefusal(requestById(db, id).status)
   const request = requestById(db, id)
