@@ -23,6 +23,8 @@
 //   counts an attempt already while its password is being checked, so a burst of parallel guesses gets no
 //   further than a few sequential ones; a right password clears it. The address's counter counts wrong
 //   passwords only, so members signing in together behind one address do not hold each other up.
+// - The attempts at one account are judged one after another (throttle.ts `inTurn`), so right passwords sent
+//   at once all pass, while parallel guesses each meet the count of the ones before.
 // - An account: from the 3rd failure on, the next attempt waits 1 s, then 2 s ("尝试过于频繁，请N秒后再试");
 //   after `signInAccountFailures` (5) every attempt is refused until `signInLockMs` (15 minutes) after the
 //   latest failure ("密码错误次数过多，请N分钟后再试").
@@ -41,12 +43,14 @@
 //   most `hashVisitorConcurrency` (1) workers at once and wait behind every member job, and only after their
 //   SMS code was found right: a flood of them cannot take the capacity that sign-in and payments need.
 //
-// Pay passwords (domains/payPassword.ts): `IsPayPassword` and every `pay_password` field share one counter of
-// wrong pay passwords per member, counted ahead like the account's sign-in counter. From the 3rd failure on the
-// next try waits 1 s, then 2 s; after `payPasswordFailures` (5) every pay-password check of the member is
-// refused until `payPasswordLockMs` (30 minutes) after the latest failure ("支付密码错误次数过多，请N分钟后再试").
-// A right pay password, or a reset of it with an SMS code, clears the counter. A right `IsPayPassword` grants
-// its session one use, within PAY_GRANT_MS (2 minutes), of a guarded operation that carries no pay password.
+// Pay passwords (domains/payPassword.ts): the pay password is the family's (domains/members.ts), and
+// `IsPayPassword` and every `pay_password` field of every account of the family share one counter of wrong pay
+// passwords, counted ahead like the account's sign-in counter. From the 3rd failure on the next try waits 1 s,
+// then 2 s; after `payPasswordFailures` (5) every pay-password check of the family is refused until
+// `payPasswordLockMs` (30 minutes) after the latest failure ("支付密码错误次数过多，请N分钟后再试"). A right pay
+// password, or a reset of it with an SMS code, clears the counter. A right `IsPayPassword` grants its session
+// one use, within PAY_GRANT_MS (2 minutes), of a guarded operation that carries no pay password; the session's
+// next guarded operation of any kind uses it up or withdraws it.
 // Changing the sign-in password (`SumbitUpPassword`) counts wrong old passwords per member with the numbers of
 // the sign-in account counter.
 //
