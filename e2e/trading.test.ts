@@ -112,6 +112,7 @@ describe('a buy request', () => {
     expect(await (await row(buyer, '买入', '123.40')).textContent()).toContain('交易成功')
     expect(await (await row(seller, '卖出', '123.40')).textContent()).toContain('交易成功')
     await (await row(buyer, '买入', '123.40')).getByRole('button', { name: '详情' }).click()
+    await buyer.waitForURL((url) => url.pathname === '/jiaoyi_info')
     await buyer.getByText('交易成功', { exact: true }).waitFor()
     expect(await buyer.getByRole('button', { name: '提交上传凭证' }).count()).toBe(0)
     expect(await balance(buyer)).toBe(buyerBefore + 6170)
