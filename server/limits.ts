@@ -66,8 +66,8 @@
 // Tokens (tokens.ts): a tenant token is signed and stored nowhere; a member keeps at most
 // MAX_SESSIONS_PER_MEMBER (20) sessions, the oldest going first.
 // SMS codes (sms.ts, domains/credentials.ts): one code a minute per mobile, five tries per code; a used,
-// exhausted or expired code is deleted. `SendCode` sends at most `codesPerAddress` (20) codes an hour from one
-// client address, to whatever numbers ("发送过于频繁，请稍后再试"). Registrations and resets check every field,
+// exhausted or expired code is deleted. `SendCode` and `SendCodeDengLu` send at most `codesPerAddress` (20)
+// codes an hour from one client address, to whatever numbers ("发送过于频繁，请稍后再试"). Registrations and resets check every field,
 // their limits and then the code before any hash; wrong codes are counted across codes per mobile
 // (`codeFailuresPerMobile`, 10) and per client address (`codeFailuresPerAddress`, 30): past either, that mobile
 // (or address) can neither register nor reset until `codeLockMs` (24 hours) after its latest wrong code

@@ -7,7 +7,7 @@
 // Jobs come in two lanes: `member` (sign-in, pay passwords, a signed-in member's changes) goes first; `visitor`
 // (registrations and resets, which nobody has to be signed in for) uses at most `visitorConcurrency` workers at
 // once and waits behind every member job, so that visitors can never take the capacity sign-in and payments need.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { Worker } from 'node:worker_threads'
 
 const KEY_LENGTH = 32
@@ -25,7 +25,7 @@ export function hashPassword(password: string, n = DEFAULT_SCRYPT_N): string {
   return ['scrypt', n, R, P, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-/** One scrypt derivation; the pool runs it in a worker, a caller without a pool in Node's own pool. */
+/** One scrypt derivation, as a worker of the pool runs it. */
 export type Derive = (
   password: string,
   salt: Buffer,
@@ -34,13 +34,6 @@ export type Derive = (
   p: number,
   length: number,
 ) => Promise<Buffer>
-
-export const deriveInline: Derive = (password, salt, n, r, p, length) =>
-  new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { N: n, r, p, maxmem: maxmem(n, r) }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    )
-  })
 
 /** A new hash of `password`, derived with `derive`. */
 export async function hashPasswordWith(derive: Derive, password: string, n = DEFAULT_SCRYPT_N): Promise<string> {
@@ -60,8 +53,6 @@ export async function verifyPasswordWith(derive: Derive, password: string, store
   const actual = await derive(password, salt, n, r, p, expected.length)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
-
-export const verifyPassword = (password: string, stored: string) => verifyPasswordWith(deriveInline, password, stored)
 
 let dummyHash: { n: number; hash: string } | null = null
 
@@ -94,6 +85,8 @@ class HashWorker {
   private readonly worker = new Worker(WORKER_SOURCE, { eval: true })
   private readonly pending = new Map<number, Pending>()
   private next = 0
+  /** Set when the worker failed or ended: the pool drops it and starts another. */
+  dead = false
 
   constructor() {
     this.worker.unref()
@@ -103,10 +96,13 @@ class HashWorker {
       if (error !== undefined || !key) job?.reject(new Error(error ?? 'scrypt failed'))
       else job?.resolve(Buffer.from(key.buffer, key.byteOffset, key.byteLength))
     })
-    this.worker.on('error', (error) => {
+    const fail = (error: Error) => {
+      this.dead = true
       for (const job of this.pending.values()) job.reject(error)
       this.pending.clear()
-    })
+    }
+    this.worker.on('error', fail)
+    this.worker.on('exit', () => fail(new Error('hashing worker ended')))
   }
 
   derive: Derive = (password, salt, n, r, p, length) =>
@@ -130,8 +126,6 @@ export interface HashPoolOptions {
   visitorConcurrency: number
   /** A job that would wait longer than this (by the recent pace) is refused at once. */
   maxWaitMs: number
-  /** Derivation in this thread instead of workers (tests that hold the pool with jobs of their own). */
-  inline?: boolean
 }
 
 /** A guess of how long one job takes before any has run: a 16 MB scrypt on a current machine. */
@@ -174,12 +168,13 @@ export class HashPool {
           const worker = this.takeWorker()
           const began = performance.now()
           this.running[lane]++
-          job(worker ? worker.derive : deriveInline)
+          job(worker.derive)
             .then(resolve, reject)
             .finally(() => {
               this.jobMs = this.jobMs * 0.8 + (performance.now() - began) * 0.2
               this.running[lane]--
-              if (worker) this.idle.push(worker)
+              if (worker.dead) this.workers.delete(worker)
+              else this.idle.push(worker)
               this.dispatch()
             })
         },
@@ -188,9 +183,12 @@ export class HashPool {
     })
   }
 
-  private takeWorker(): HashWorker | null {
-    if (this.options.inline) return null
-    const idle = this.idle.pop()
+  private takeWorker(): HashWorker {
+    let idle = this.idle.pop()
+    while (idle?.dead) {
+      this.workers.delete(idle)
+      idle = this.idle.pop()
+    }
     if (idle) return idle
     const worker = new HashWorker()
     this.workers.add(worker)
