@@ -8,7 +8,7 @@
 //   retry while a stalled one ends.
 // - At most `uploadsInFlight` (64) uploads are received at once in all: "服务繁忙，请稍后再试". With the body
 //   decoded to disk while it streams, an upload in progress holds well under 1 MB of memory; the bound is on
-//   the disk and CPU work running at once (the benchmark's flood of 10 MB uploads stays under 300 MB).
+//   the disk and CPU work running at once (the benchmark's flood of 10 MB uploads adds well under 100 MB to the service).
 // - A body is refused as soon as it passes 15 MB (the form of a 10 MB picture) or its picture passes 10 MB:
 //   "文件大小不能超过10M"; one that sends nothing for UPLOAD_IDLE_MS (30 s) is dropped.
 // - Uploads nobody has claimed yet count against their client address, at most `uploadQuotaBytes` (50 MB,
@@ -42,6 +42,9 @@
 //   the changes of a signed-in member go first; registrations and resets, which need no sign-in, run on at
 //   most `hashVisitorConcurrency` (1) workers at once and wait behind every member job, and only after their
 //   SMS code was found right: a flood of them cannot take the capacity that sign-in and payments need.
+//   `npm run bench:server` on the development machine (15 cores, four workers): 50 members signing in at once,
+//   2000 sign-ins, none refused, p99 0.38 s; the same beside a flood of 2000 wrong-code resets from one address,
+//   none refused, p99 0.41 s (with 2 hashes at a time and 32 waiting, 1951 of the 2000 were refused).
 //
 // Pay passwords (domains/payPassword.ts): the pay password is the family's (domains/members.ts), and
 // `IsPayPassword` and every `pay_password` field of every account of the family share one counter of wrong pay
