@@ -8,7 +8,8 @@
 //   retry while a stalled one ends.
 // - At most `uploadsInFlight` (64) uploads are received at once in all: "服务繁忙，请稍后再试". With the body
 //   decoded to disk while it streams, an upload in progress holds well under 1 MB of memory; the bound is on
-//   the disk and CPU work running at once (the benchmark's flood of 10 MB uploads adds well under 100 MB to the service).
+//   the disk and CPU work running at once (the benchmark's flood of 10 MB uploads adds well under 100 MB to
+//   the service's memory).
 // - A body is refused as soon as it passes 15 MB (the form of a 10 MB picture) or its picture passes 10 MB:
 //   "文件大小不能超过10M"; one that sends nothing for UPLOAD_IDLE_MS (30 s) is dropped.
 // - Uploads nobody has claimed yet count against their client address, at most `uploadQuotaBytes` (50 MB,
