@@ -14,7 +14,7 @@ import { registerCompression } from './compression'
 import { openDatabase, type DB } from './db'
 import { registerCommonHeaders } from './headers'
 import { DEFAULT_LIMITS, type Limits } from './limits'
-import { DEFAULT_SCRYPT_N, HashQueue } from './passwords'
+import { DEFAULT_SCRYPT_N, HashPool } from './passwords'
 import { routes } from './routes'
 import { seedIfEmpty } from './seed'
 import { registerReviewPage } from './review'
@@ -52,8 +52,6 @@ export interface ServerOptions {
   tokenKey?: string
   /** The limits against abuse (limits.ts); each one not given keeps its default. */
   limits?: Partial<Limits>
-  /** Registration asks for an SMS code (default true); the password resets always do. */
-  registrationCodes?: boolean
 }
 
 export interface BuiltApp {
@@ -98,8 +96,11 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     tokenKey: loadTokenKey(db, options.tokenKey),
     limits,
-    hashing: new HashQueue(limits.hashConcurrency, limits.hashQueue),
-    registrationCodes: options.registrationCodes ?? true,
+    hashing: new HashPool({
+      concurrency: limits.hashConcurrency,
+      visitorConcurrency: limits.hashVisitorConcurrency,
+      maxWaitMs: limits.hashMaxWaitMs,
+    }),
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '')
       const address = app.server.address()
@@ -179,6 +180,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   })
 
   app.addHook('onClose', async () => {
+    await service.hashing.close()
     db.close()
   })
   return { app, db, service }

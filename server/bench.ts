@@ -5,7 +5,8 @@
 // measured operation gets REQUESTS requests over CONNECTIONS concurrent keep-alive connections, bounded by
 // SECONDS per operation: two reads; the sign-in of CONNECTIONS members at once (password hashing), each
 // connection from its own loopback address (127.0.x.y) as members' phones would be; a guessing flood (wrong
-// passwords at one account from one address) while another member signs in again and again; small picture
+// passwords at one account from one address) while another member signs in again and again; a flood of
+// password resets with wrong SMS codes from one address while CONNECTIONS members sign in; small picture
 // uploads. Then the upload flood: FLOOD concurrent uploads of a 10 MB picture, once from one address and once
 // from FLOOD addresses. Prints requests per second, the p50/p99 latency, the answers that were not code 1, and
 // the service's peak memory (RSS sampled every 20 ms in the child) during each run.
@@ -261,6 +262,42 @@ async function main(): Promise<void> {
       return flood
     })
     report('  a member meanwhile', member)
+
+    // Resets with wrong SMS codes from one address, without signing in, while CONNECTIONS members sign in.
+    await post(
+      agent,
+      url,
+      api('/Public/SendCode'),
+      new URLSearchParams({ cust_id: '10131', yun_token: tenant, to_mobile: '13800000002' }).toString(),
+      '127.0.7.1',
+    )
+    const resets = {
+      url,
+      path: api('/Tarnwick10131/Member/DuoKaiGetLosePassword'),
+      body: new URLSearchParams({
+        cust_id: '10131',
+        yun_token: tenant,
+        name: '13800000002',
+        mobile: '13800000002',
+        new_password: 'flood123',
+        new_password1: 'flood123',
+        code: '000000',
+      }).toString(),
+      from: () => '127.0.7.1',
+    }
+    let signIns: Result | undefined
+    await measured('reset flood', async () => {
+      const [flood, members] = await Promise.all([
+        load(resets, SIGN_IN_REQUESTS),
+        load(
+          { url, path: api('/Public/SumbitLogin'), body: (i) => signIn(benchAccount(i)), from: loopback(4) },
+          SIGN_IN_REQUESTS,
+        ),
+      ])
+      signIns = members
+      return flood
+    })
+    report(`  ${CONNECTIONS} sign-ins meanwhile`, signIns!)
 
     const flood = uploadForm(FLOOD_PICTURE_BYTES)
     print(

@@ -8,7 +8,8 @@
 //   retry while a stalled one ends.
 // - At most `uploadsInFlight` (64) uploads are received at once in all: "服务繁忙，请稍后再试". With the body
 //   decoded to disk while it streams, an upload in progress holds well under 1 MB of memory; the bound is on
-//   the disk and CPU work running at once (the benchmark's flood of 10 MB uploads stays under 300 MB).
+//   the disk and CPU work running at once (the benchmark's flood of 10 MB uploads adds well under 100 MB to
+//   the service's memory).
 // - A body is refused as soon as it passes 15 MB (the form of a 10 MB picture) or its picture passes 10 MB:
 //   "文件大小不能超过10M"; one that sends nothing for UPLOAD_IDLE_MS (30 s) is dropped.
 // - Uploads nobody has claimed yet count against their client address, at most `uploadQuotaBytes` (50 MB,
@@ -23,6 +24,8 @@
 //   counts an attempt already while its password is being checked, so a burst of parallel guesses gets no
 //   further than a few sequential ones; a right password clears it. The address's counter counts wrong
 //   passwords only, so members signing in together behind one address do not hold each other up.
+// - The attempts at one account are judged one after another (throttle.ts `inTurn`), so right passwords sent
+//   at once all pass, while parallel guesses each meet the count of the ones before.
 // - An account: from the 3rd failure on, the next attempt waits 1 s, then 2 s ("尝试过于频繁，请N秒后再试");
 //   after `signInAccountFailures` (5) every attempt is refused until `signInLockMs` (15 minutes) after the
 //   latest failure ("密码错误次数过多，请N分钟后再试").
@@ -31,16 +34,27 @@
 // - The refusals are checked before the password is, and cost no hashing. Counters are rows of the database:
 //   a restart does not reset them. A refused attempt does not count, so hammering a locked account does not
 //   prolong its lock (a stranger can still lock an account for 15 minutes: the price of the limit).
-// - Password hashing (scrypt, 16 MB and ~50 ms a hash) runs at most `hashConcurrency` (2) at a time, which
-//   leaves the rest of Node's worker pool to file and other work; at most `hashQueue` (32) more wait, and
-//   past that a sign-in is refused at once: "服务繁忙，请稍后再试".
+// - Password hashing (scrypt, 16 MB and ~50 ms a hash) runs in a pool of `hashConcurrency` worker threads
+//   (default: one fewer than the machine's cores, at least 2 and at most HASH_WORKERS_MAX, 4: each worker holds
+//   about 30 MB, and four already sign 50 members in at once within half a second), apart from Node's own pool
+//   that file work uses.
+//   The line of waiting jobs is bounded by time, not by a count: a job that by the pool's recent pace would wait
+//   longer than `hashMaxWaitMs` (3 s) is refused at once, "服务繁忙，请稍后再试". Sign-ins, pay passwords and
+//   the changes of a signed-in member go first; registrations and resets, which need no sign-in, run on at
+//   most `hashVisitorConcurrency` (1) workers at once and wait behind every member job, and only after their
+//   SMS code was found right: a flood of them cannot take the capacity that sign-in and payments need.
+//   `npm run bench:server` on the development machine (15 cores, four workers): 50 members signing in at once,
+//   2000 sign-ins, none refused, p99 0.38 s; the same beside a flood of 2000 wrong-code resets from one address,
+//   none refused, p99 0.41 s (with 2 hashes at a time and 32 waiting, 1951 of the 2000 were refused).
 //
-// Pay passwords (domains/payPassword.ts): `IsPayPassword` and every `pay_password` field share one counter of
-// wrong pay passwords per member, counted ahead like the account's sign-in counter. From the 3rd failure on the
-// next try waits 1 s, then 2 s; after `payPasswordFailures` (5) every pay-password check of the member is
-// refused until `payPasswordLockMs` (30 minutes) after the latest failure ("支付密码错误次数过多，请N分钟后再试").
-// A right pay password, or a reset of it with an SMS code, clears the counter. A right `IsPayPassword` grants
-// its session one use, within PAY_GRANT_MS (2 minutes), of a guarded operation that carries no pay password.
+// Pay passwords (domains/payPassword.ts): the pay password is the family's (domains/members.ts), and
+// `IsPayPassword` and every `pay_password` field of every account of the family share one counter of wrong pay
+// passwords, counted ahead like the account's sign-in counter. From the 3rd failure on the next try waits 1 s,
+// then 2 s; after `payPasswordFailures` (5) every pay-password check of the family is refused until
+// `payPasswordLockMs` (30 minutes) after the latest failure ("支付密码错误次数过多，请N分钟后再试"). A right pay
+// password, or a reset of it with an SMS code, clears the counter. A right `IsPayPassword` grants its session
+// one use, within PAY_GRANT_MS (2 minutes), of a guarded operation that carries no pay password; the session's
+// next guarded operation of any kind uses it up or withdraws it.
 // Changing the sign-in password (`SumbitUpPassword`) counts wrong old passwords per member with the numbers of
 // the sign-in account counter.
 //
@@ -55,11 +69,30 @@
 //
 // Tokens (tokens.ts): a tenant token is signed and stored nowhere; a member keeps at most
 // MAX_SESSIONS_PER_MEMBER (20) sessions, the oldest going first.
-// SMS codes (sms.ts): one code a minute per mobile, five tries per code; a used, exhausted or expired code is
-// deleted.
+// SMS codes (sms.ts, domains/credentials.ts): one code a minute per mobile, five tries per code; a used,
+// exhausted or expired code is deleted. `SendCode` and `SendCodeDengLu` send at most `codesPerAddress` (20)
+// codes an hour from one client address, to whatever numbers ("发送过于频繁，请稍后再试"). Registrations and resets check every field,
+// their limits and then the code before any hash; wrong codes are counted across codes per mobile
+// (`codeFailuresPerMobile`, 10) and per client address (`codeFailuresPerAddress`, 30): past either, that mobile
+// (or address) can neither register nor reset until `codeLockMs` (24 hours) after its latest wrong code
+// ("验证码错误次数过多，请N小时后再试"). Besides, one client address may send at most `changesPerAddress` (20)
+// registrations and resets an hour that reach the code check, and one mobile `changesPerMobile` (10)
+// ("操作过于频繁，请稍后再试").
+//
+// Families (domains/family.ts): a family has at most `duokai_sum_quantity` accounts (site_config, 5), counted by
+// mobile on every path that creates an account with one. A switch ticket signs in within SWITCH_TICKET_MS
+// (1 hour) of its list, once; a stale or used one is answered "账号切换已失效，请刷新列表" and counts toward no
+// lock.
+//
+// Appeals (domains/appeals.ts): at most APPEALS_PER_DAY (10) appeals filed by a member in any 24 hours, withdrawn
+// ones included ("申诉过于频繁，请稍后再试").
+import { availableParallelism } from 'node:os'
 import { MINUTE } from './time'
 
-export const DAY = 24 * 60 * MINUTE
+export const HOUR = 60 * MINUTE
+/** The most hashing workers by default: each holds ~30 MB, and four sign 50 members in at once within 0.5 s. */
+export const HASH_WORKERS_MAX = 4
+export const DAY = 24 * HOUR
 export const MB = 1024 * 1024
 
 export interface Limits {
@@ -71,9 +104,16 @@ export interface Limits {
   signInAddressFailures: number
   signInLockMs: number
   hashConcurrency: number
-  hashQueue: number
+  hashVisitorConcurrency: number
+  hashMaxWaitMs: number
   payPasswordFailures: number
   payPasswordLockMs: number
+  codesPerAddress: number
+  codeFailuresPerMobile: number
+  codeFailuresPerAddress: number
+  codeLockMs: number
+  changesPerAddress: number
+  changesPerMobile: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -84,10 +124,17 @@ export const DEFAULT_LIMITS: Limits = {
   signInAccountFailures: 5,
   signInAddressFailures: 20,
   signInLockMs: 15 * MINUTE,
-  hashConcurrency: 2,
-  hashQueue: 32,
+  hashConcurrency: Math.min(HASH_WORKERS_MAX, Math.max(2, availableParallelism() - 1)),
+  hashVisitorConcurrency: 1,
+  hashMaxWaitMs: 3000,
   payPasswordFailures: 5,
   payPasswordLockMs: 30 * MINUTE,
+  codesPerAddress: 20,
+  codeFailuresPerMobile: 10,
+  codeFailuresPerAddress: 30,
+  codeLockMs: DAY,
+  changesPerAddress: 20,
+  changesPerMobile: 10,
 }
 
 export const UPLOAD_KEEP_MS = DAY
@@ -97,17 +144,28 @@ export const FEEDBACK_PER_DAY = 10
 export const MAX_OPEN_BUY_REQUESTS = 10
 export const MAX_PENDING_RECHARGES = 5
 export const PAY_GRANT_MS = 2 * MINUTE
-/** How long a switch ticket between the accounts of one mobile signs in. */
-export const SWITCH_TICKET_MS = 2 * MINUTE
+/** How long a switch ticket of a family's list signs in: as long as a member plausibly keeps the list open. */
+export const SWITCH_TICKET_MS = HOUR
+/** The newest switch tickets a session keeps for one account, one per list it asked for. */
+export const SWITCH_TICKETS_KEPT = 10
+/** The window of `codesPerAddress`, `changesPerAddress` and `changesPerMobile`. */
+export const CHANGES_WINDOW_MS = HOUR
+export const APPEALS_PER_DAY = 10
 
 export const BUSY = '服务繁忙，请稍后再试'
 export const UPLOADS_TOO_FREQUENT = '上传过于频繁，请稍后再试'
 export const UPLOADS_TOO_MANY = '上传的图片过多，请稍后再试'
 export const UPLOAD_SPACE_FULL = '上传空间不足，请稍后再试'
 export const FEEDBACK_TOO_FREQUENT = '反馈过于频繁，请稍后再试'
+export const CODES_TOO_FREQUENT = '发送过于频繁，请稍后再试'
+export const CHANGES_TOO_FREQUENT = '操作过于频繁，请稍后再试'
+export const APPEALS_TOO_FREQUENT = '申诉过于频繁，请稍后再试'
+export const SWITCH_STALE = '账号切换已失效，请刷新列表'
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE))
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
 export const signInLocked = (retryMs: number) => `密码错误次数过多，请${minutes(retryMs)}分钟后再试`
 export const signInWait = (retryMs: number) => `尝试过于频繁，请${seconds(retryMs)}秒后再试`
+const hours = (ms: number) => Math.max(1, Math.ceil(ms / HOUR))
+export const codesLocked = (retryMs: number) => `验证码错误次数过多，请${hours(retryMs)}小时后再试`
 export const payPasswordLocked = (retryMs: number) => `支付密码错误次数过多，请${minutes(retryMs)}分钟后再试`

@@ -1,7 +1,7 @@
 // Starts the local member service with settings from the environment and prints where it listens and the
 // demo sign-ins (demo accounts only; never tokens or codes).
 import { startServer } from './app'
-import { DEFAULT_LIMITS, MB } from './limits'
+import { DEFAULT_LIMITS, HOUR, MB } from './limits'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed'
 import { MINUTE } from './time'
 import { MIN_TOKEN_KEY_LENGTH } from './tokens'
@@ -15,16 +15,6 @@ function whole(name: string, fallback: number, min: number): number {
     process.exit(2)
   }
   return value
-}
-
-function onOff(name: string, fallback: boolean): boolean {
-  const text = (process.env[name] ?? '').trim().toLowerCase()
-  if (text === '') return fallback
-  if (text !== 'on' && text !== 'off') {
-    console.error(`${name} must be on or off`)
-    process.exit(2)
-  }
-  return text === 'on'
 }
 
 const print = (line: string) => process.stdout.write(`${line}\n`)
@@ -64,11 +54,17 @@ const server = await startServer({
     signInAddressFailures: whole('VALDOMERE_SIGNIN_ADDRESS_FAILURES', limits.signInAddressFailures, 1),
     signInLockMs: whole('VALDOMERE_SIGNIN_LOCK_MINUTES', limits.signInLockMs / MINUTE, 1) * MINUTE,
     hashConcurrency: whole('VALDOMERE_HASH_CONCURRENCY', limits.hashConcurrency, 1),
-    hashQueue: whole('VALDOMERE_HASH_QUEUE', limits.hashQueue, 0),
+    hashVisitorConcurrency: whole('VALDOMERE_HASH_VISITOR_CONCURRENCY', limits.hashVisitorConcurrency, 1),
+    hashMaxWaitMs: whole('VALDOMERE_HASH_MAX_WAIT_MS', limits.hashMaxWaitMs, 0),
     payPasswordFailures: whole('VALDOMERE_PAY_PASSWORD_FAILURES', limits.payPasswordFailures, 1),
     payPasswordLockMs: whole('VALDOMERE_PAY_PASSWORD_LOCK_MINUTES', limits.payPasswordLockMs / MINUTE, 1) * MINUTE,
+    codesPerAddress: whole('VALDOMERE_CODES_PER_ADDRESS', limits.codesPerAddress, 1),
+    codeFailuresPerMobile: whole('VALDOMERE_CODE_FAILURES_PER_MOBILE', limits.codeFailuresPerMobile, 1),
+    codeFailuresPerAddress: whole('VALDOMERE_CODE_FAILURES_PER_ADDRESS', limits.codeFailuresPerAddress, 1),
+    codeLockMs: whole('VALDOMERE_CODE_LOCK_HOURS', limits.codeLockMs / HOUR, 1) * HOUR,
+    changesPerAddress: whole('VALDOMERE_CHANGES_PER_ADDRESS', limits.changesPerAddress, 1),
+    changesPerMobile: whole('VALDOMERE_CHANGES_PER_MOBILE', limits.changesPerMobile, 1),
   },
-  registrationCodes: onOff('VALDOMERE_REGISTRATION_CODES', true),
 }).catch(portTaken)
 
 print(`Valdomere member service listening on ${server.url}`)

@@ -15,6 +15,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import { approveRecharge, pendingRecharges, rejectRecharge } from './domains/recharge'
+import { pendingVouchers, reviewVoucher } from './domains/trading'
 import { pendingWithdrawals, reviewWithdrawal } from './domains/withdrawal'
 import { isLoopback, isLoopbackHost } from './sms'
 import { formatTime } from './time'
@@ -76,6 +77,22 @@ export const REVIEW_KINDS: ReviewKind[] = [
       })),
     // Rejected: the quantity goes back to the member with its own ledger line.
     decide: reviewWithdrawal,
+  },
+  {
+    kind: 'hall',
+    title: '交易大厅：待卖家确认收款',
+    pending: (db) =>
+      pendingVouchers(db).map((r) => ({
+        id: r.id,
+        no: r.buy_no,
+        member: `买家 ${r.buyer}`,
+        amount: `${money(r.amount)} 元 / ${money(r.quantity)} 玉玺`,
+        created: r.paid_at === null ? '' : formatTime(r.paid_at),
+        details: [`卖家 ${r.seller}`, '通过：代卖家确认收款，买家入账；驳回：取消交易，冻结退回卖家'],
+        file: r.pay_certificate ?? undefined,
+      })),
+    // Approved: confirmed as the seller would (the buyer credited); rejected: cancelled, the hold back to the seller.
+    decide: reviewVoucher,
   },
 ]
 

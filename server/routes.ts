@@ -1,4 +1,6 @@
-// The one table from operation path (as appended to /api) to handler, with who may call it.
+// The one table from operation path (as appended to /api) to handler, with who may call it. `trade` marks the
+// operations that move value or trade: a signed-in member who is not activated is refused them, with one
+// refusal (members.ts `requireActivated`).
 import * as appeals from './domains/appeals'
 import * as content from './domains/content'
 import * as cycle from './domains/cycle'
@@ -24,7 +26,27 @@ import * as trading from './domains/trading'
 import * as transfers from './domains/transfers'
 import * as wallet from './domains/wallet'
 import * as withdrawal from './domains/withdrawal'
-import { guest, member, open, type Operation } from './wire'
+import { requireActivated } from './domains/members'
+import { bringUpToClock } from './domains/upToClock'
+import { guest, member, open, type Call, type Operation, type Reply } from './wire'
+
+/**
+ * The operation with the records brought up to the clock before its handler (upToClock.ts): every operation
+ * of the collectibles, the trading hall and the family's list.
+ */
+const clocked = (operation: Operation): Operation => ({
+  access: operation.access,
+  handle: (call) => {
+    bringUpToClock(call.service.db, call.service.now())
+    return operation.handle(call)
+  },
+})
+
+const trade = (handle: (call: Call) => Reply | Promise<Reply>): Operation =>
+  member((call) => {
+    requireActivated(call.service.db, call.memberId)
+    return handle(call)
+  })
 
 export const routes: Record<string, Operation> = {
   // sessions
@@ -49,9 +71,9 @@ export const routes: Record<string, Operation> = {
   '/Tarnwick10131/Member/BindMemberIdCard': member(security.BindMemberIdCard),
 
   // several accounts under one mobile
-  '/Tarnwick10131/Member/GetDuokaiDetails': member(family.GetDuokaiDetails),
-  '/Tarnwick10131/Member/SendAccount': member(family.SendAccount),
-  '/Tarnwick10131/Member/GetDuokaiList': member(family.GetDuokaiList),
+  '/Tarnwick10131/Member/GetDuokaiDetails': clocked(member(family.GetDuokaiDetails)),
+  '/Tarnwick10131/Member/SendAccount': clocked(trade(family.SendAccount)),
+  '/Tarnwick10131/Member/GetDuokaiList': clocked(member(family.GetDuokaiList)),
 
   // the pay-password gate
   '/Pay/GetIsPayPassword': member(payPassword.GetIsPayPassword),
@@ -76,7 +98,7 @@ export const routes: Record<string, Operation> = {
   '/Member/MyCode': member(wallet.MyCode),
   '/Account/GetAccountCurrencyAmount': member(ledger.GetAccountCurrencyAmount),
   '/Tarnwick10131/Account/AccountCurrencyBySourceList': member(ledger.AccountCurrencyBySourceList),
-  '/Tarnwick10131/Account/SumbitGiveQuillmoor': member(gifts.SumbitGiveQuillmoor),
+  '/Tarnwick10131/Account/SumbitGiveQuillmoor': trade(gifts.SumbitGiveQuillmoor),
   // wallet: member-to-member transfers
   '/Account/ValidateUserID': member(transfers.ValidateUserID),
   '/Account/GetUserIDByMobile': member(transfers.GetUserIDByMobile),
@@ -84,7 +106,7 @@ export const routes: Record<string, Operation> = {
   '/Account/GetMyGiveAmount': member(transfers.GetMyGiveAmount),
   '/Account/GetMyGiveFriendList': member(transfers.GetMyGiveFriendList),
   '/Account/GetMyGiveList': member(transfers.GetMyGiveList),
-  '/Tarnwick10131/Account/SumbitGive': member(transfers.SumbitGive),
+  '/Tarnwick10131/Account/SumbitGive': trade(transfers.SumbitGive),
 
   // wallet: receiving codes, bank cards and a seller's codes as a buyer sees them
   '/Pay/GetMyPayCode': member(receiving.GetMyPayCode),
@@ -100,56 +122,56 @@ export const routes: Record<string, Operation> = {
   '/Account/EnditUserBank': member(receiving.EnditUserBank),
   '/Account/DelUserBank': member(receiving.DelUserBank),
   // wallet: coin withdrawals
-  '/Account/SumbitTibi': member(withdrawal.SumbitTibi),
+  '/Account/SumbitTibi': trade(withdrawal.SumbitTibi),
   '/Account/GetTibiList': member(withdrawal.GetTibiList),
   // wallet: exchange of 推广收益 into 玉玺
   '/Account/GetSumbitExchangeData': member(exchange.GetSumbitExchangeData),
-  '/Account/SumbitExchange': member(exchange.SumbitExchange),
+  '/Account/SumbitExchange': trade(exchange.SumbitExchange),
   '/Account/GetMyExchangeListAmount': member(exchange.GetMyExchangeListAmount),
   '/Account/GetMyExchangeList': member(exchange.GetMyExchangeList),
   // wallet: offline recharges and the platform's receiving accounts
   '/Account/GetRechargeConfig': member(recharge.GetRechargeConfig),
-  '/Account/SumbitRecharge': member(recharge.SumbitRecharge),
+  '/Account/SumbitRecharge': trade(recharge.SumbitRecharge),
   '/Account/GetRechargeAmount': member(recharge.GetRechargeAmount),
   '/Account/GetMyRechargeList': member(recharge.GetMyRechargeList),
   '/Account/GetMyBankCode': member(recharge.GetMyBankCode),
 
   // collectibles: market and adoption
-  '/Tarnwick10131/Dog/GetDogList': member(market.GetDogList),
-  '/Tarnwick10131/Dog/SumbitDogYuyue': member(market.SumbitDogYuyue),
-  '/Tarnwick10131/Dog/SumbitDogLingyang': member(market.SumbitDogLingyang),
+  '/Tarnwick10131/Dog/GetDogList': clocked(member(market.GetDogList)),
+  '/Tarnwick10131/Dog/SumbitDogYuyue': clocked(trade(market.SumbitDogYuyue)),
+  '/Tarnwick10131/Dog/SumbitDogLingyang': clocked(trade(market.SumbitDogLingyang)),
   // collectibles: records, vouchers and audits
-  '/Tarnwick10131/Dog/GetDogYuyueList': member(records.GetDogYuyueList),
-  '/Tarnwick10131/Dog/GetLingYangList': member(records.GetLingYangList),
-  '/Tarnwick10131/Dog/GetLingyangDetails': member(records.GetLingyangDetails),
-  '/Tarnwick10131/Dog/SumbitLingyangPayDetails': member(cycle.SumbitLingyangPayDetails),
-  '/Tarnwick10131/Dog/GetZhuanrangList': member(records.GetZhuanrangList),
-  '/Tarnwick10131/Dog/GetZhuanrangDetails': member(records.GetZhuanrangDetails),
-  '/Tarnwick10131/Dog/AuditZhuanrangSuccess': member(cycle.AuditZhuanrangSuccess),
-  '/Tarnwick10131/Dog/AuditZhuanrangFail': member(cycle.AuditZhuanrangFail),
+  '/Tarnwick10131/Dog/GetDogYuyueList': clocked(member(records.GetDogYuyueList)),
+  '/Tarnwick10131/Dog/GetLingYangList': clocked(member(records.GetLingYangList)),
+  '/Tarnwick10131/Dog/GetLingyangDetails': clocked(member(records.GetLingyangDetails)),
+  '/Tarnwick10131/Dog/SumbitLingyangPayDetails': clocked(trade(cycle.SumbitLingyangPayDetails)),
+  '/Tarnwick10131/Dog/GetZhuanrangList': clocked(member(records.GetZhuanrangList)),
+  '/Tarnwick10131/Dog/GetZhuanrangDetails': clocked(member(records.GetZhuanrangDetails)),
+  '/Tarnwick10131/Dog/AuditZhuanrangSuccess': clocked(trade(cycle.AuditZhuanrangSuccess)),
+  '/Tarnwick10131/Dog/AuditZhuanrangFail': clocked(trade(cycle.AuditZhuanrangFail)),
   // collectibles: appeals
-  '/Tarnwick10131/Dog/SumbitShensu': member(appeals.SumbitShensu),
-  '/Tarnwick10131/Dog/GetShensuList': member(appeals.GetShensuList),
-  '/Tarnwick10131/Dog/OutShensu': member(appeals.OutShensu),
+  '/Tarnwick10131/Dog/SumbitShensu': clocked(trade(appeals.SumbitShensu)),
+  '/Tarnwick10131/Dog/GetShensuList': clocked(member(appeals.GetShensuList)),
+  '/Tarnwick10131/Dog/OutShensu': clocked(member(appeals.OutShensu)),
   // collectibles: the exchange and the guard
-  '/Tarnwick10131/Dog/GetDuihuanList': member(dogExchange.GetDuihuanList),
-  '/Tarnwick10131/Dog/SumbitDuihuanDog': member(dogExchange.SumbitDuihuanDog),
-  '/Tarnwick10131/Public/GetAutoModel': member(guard.GetAutoModel),
-  '/Tarnwick10131/Public/GetBuyAutoInfo': member(guard.GetBuyAutoInfo),
-  '/Tarnwick10131/Public/SumbitBuyAuto': member(guard.SumbitBuyAuto),
+  '/Tarnwick10131/Dog/GetDuihuanList': clocked(member(dogExchange.GetDuihuanList)),
+  '/Tarnwick10131/Dog/SumbitDuihuanDog': clocked(trade(dogExchange.SumbitDuihuanDog)),
+  '/Tarnwick10131/Public/GetAutoModel': clocked(member(guard.GetAutoModel)),
+  '/Tarnwick10131/Public/GetBuyAutoInfo': clocked(member(guard.GetBuyAutoInfo)),
+  '/Tarnwick10131/Public/SumbitBuyAuto': clocked(trade(guard.SumbitBuyAuto)),
 
   // trading hall: buy requests, their lock, voucher and confirmation
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity': member(trading.GetNeedBuyQuantity),
-  '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList': member(trading.GetAllNeedBuyList),
-  '/Tarnwick10131/CurrencyTransaction/SendQiugou': member(trading.SendQiugou),
-  '/Tarnwick10131/CurrencyTransaction/LockQiugou': member(trading.LockQiugou),
-  '/CurrencyTransaction/GetMyNeedBuyList': member(trading.GetMyNeedBuyList),
-  '/CurrencyTransaction/GetMyToBuyList': member(trading.GetMyToBuyList),
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails': member(trading.GetNeedBuyDetails),
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend': member(trading.GetNeedBuyDetailsBySend),
-  '/CurrencyTransaction/SumbitQiugouPay': member(trading.SumbitQiugouPay),
-  '/CurrencyTransaction/SumbitOutQiugou': member(trading.SumbitOutQiugou),
-  '/CurrencyTransaction/SumbitAuditPay': member(trading.SumbitAuditPay),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity': clocked(member(trading.GetNeedBuyQuantity)),
+  '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList': clocked(member(trading.GetAllNeedBuyList)),
+  '/Tarnwick10131/CurrencyTransaction/SendQiugou': clocked(trade(trading.SendQiugou)),
+  '/Tarnwick10131/CurrencyTransaction/LockQiugou': clocked(trade(trading.LockQiugou)),
+  '/CurrencyTransaction/GetMyNeedBuyList': clocked(member(trading.GetMyNeedBuyList)),
+  '/CurrencyTransaction/GetMyToBuyList': clocked(member(trading.GetMyToBuyList)),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails': clocked(member(trading.GetNeedBuyDetails)),
+  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend': clocked(member(trading.GetNeedBuyDetailsBySend)),
+  '/CurrencyTransaction/SumbitQiugouPay': clocked(trade(trading.SumbitQiugouPay)),
+  '/CurrencyTransaction/SumbitOutQiugou': clocked(member(trading.SumbitOutQiugou)),
+  '/CurrencyTransaction/SumbitAuditPay': clocked(trade(trading.SumbitAuditPay)),
 
   // team and promotion
   '/Member/GetMyTeamAmount': member(team.GetMyTeamAmount),
@@ -158,12 +180,12 @@ export const routes: Record<string, Operation> = {
   // daily sign-in
   '/Tarnwick10131/Account/GetContinuousAdy': member(dailySignIn.GetContinuousAdy),
   '/Tarnwick10131/Account/ActivityQiandaoTheMonth': member(dailySignIn.ActivityQiandaoTheMonth),
-  '/Tarnwick10131/Account/ToDaySignIn': member(dailySignIn.ToDaySignIn),
+  '/Tarnwick10131/Account/ToDaySignIn': trade(dailySignIn.ToDaySignIn),
 
   // the prize draw
   '/Tarnwick10131/Activity/GetChoujiangQuantity': member(lottery.GetChoujiangQuantity),
   '/Tarnwick10131/Activity/GetChoujiangGuize': member(lottery.GetChoujiangGuize),
   '/Tarnwick10131/Activity/GetChoujiangHit': member(lottery.GetChoujiangHit),
   '/Tarnwick10131/Activity/GetChoujiangGoods': member(lottery.GetChoujiangGoods),
-  '/Tarnwick10131/Activity/SumbitChoujiang': member(lottery.SumbitChoujiang),
+  '/Tarnwick10131/Activity/SumbitChoujiang': trade(lottery.SumbitChoujiang),
 }

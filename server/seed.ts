@@ -4,7 +4,7 @@
 // with each other.
 import { randomBytes } from 'node:crypto'
 import { inTransaction, sql, type DB } from './db'
-import { approveTransfer, settle, submitVoucher } from './domains/cycle'
+import { approveTransfer, submitVoucher } from './domains/cycle'
 import {
   matchPiece,
   recordFailedAdoption,
@@ -15,6 +15,8 @@ import {
 } from './domains/market'
 import { recordGive } from './domains/gives'
 import { balance, moveBalance, TOTAL_CURRENCY } from './domains/ledger'
+import { HOUSE_ID } from './domains/members'
+import { bringUpToClock } from './domains/upToClock'
 import { hashPassword } from './passwords'
 import { seedServiceDesk } from './seedDesk'
 import { seedEngagement } from './seedEngagement'
@@ -41,8 +43,7 @@ export const DEMO_ACCOUNTS = [
   { account: '13800000008', memberId: 10008, role: 'no pay password yet (the pay-password gate asks to set one)' },
 ] as const
 
-/** The house account that issued the first collectibles; nobody signs in with it. */
-const HOUSE = 10000
+/** The house account (HOUSE_ID) issued the first collectibles; nobody signs in with it. */
 const ORDINARY = 10001
 const SELLER = 10002
 const SMS_MEMBER = 10004
@@ -68,14 +69,16 @@ export interface NewMember {
   smsLogin?: boolean
   frozen?: boolean
   parentId?: number | null
+  /** The main account of the family it was generated from; its secrets are the family's (members.ts). */
+  familyId?: number
 }
 
 export function createMember(db: DB, member: NewMember, now: number, scryptN: number): number {
   sql(
     db,
     `INSERT INTO members (id, account, mobile, user_name, img_url, grade_name, password_hash, pay_password_hash,
-                          activated, sms_login, frozen, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                          activated, sms_login, frozen, parent_id, family_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     member.id,
     member.account,
@@ -83,12 +86,15 @@ export function createMember(db: DB, member: NewMember, now: number, scryptN: nu
     member.user_name,
     member.img_url ?? '',
     member.grade_name ?? '',
-    hashPassword(member.password, scryptN),
-    member.payPassword === null ? '' : hashPassword(member.payPassword ?? DEMO_PAY_PASSWORD, scryptN),
+    member.familyId !== undefined ? '' : hashPassword(member.password, scryptN),
+    member.familyId !== undefined || member.payPassword === null
+      ? ''
+      : hashPassword(member.payPassword ?? DEMO_PAY_PASSWORD, scryptN),
     member.activated === false ? 0 : 1,
     member.smsLogin ? 1 : 0,
     member.frozen ? 1 : 0,
     member.parentId ?? null,
+    member.familyId ?? null,
     now,
   )
   return member.id
@@ -263,7 +269,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   createMember(
     db,
     {
-      id: HOUSE,
+      id: HOUSE_ID,
       account: 'house',
       user_name: 'Valdomere 内务府',
       img_url: '/pictures/login-logo.svg',
@@ -337,6 +343,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
       img_url: '/pictures/avatar-2.svg',
       grade_name: '童生',
       password: DEMO_PASSWORD,
+      familyId: SELLER,
     },
     {
       id: NO_PAY_PASSWORD,
@@ -460,7 +467,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
     return match
   }
   const issued = ago(40 * 24 * 60)
-  const issue = (dog: DogRow, price: number) => listPiece(db, dog.id, HOUSE, price, issued)
+  const issue = (dog: DogRow, price: number) => listPiece(db, dog.id, HOUSE_ID, price, issued)
 
   // The ordinary member bought a 关公 from the house long ago; it earned, went back on sale, and was sold on.
   const soldOn = issue(guan, 60000)
@@ -476,10 +483,10 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   for (const [dog, prices] of stock) {
     for (const price of prices) buy(SELLER, issue(dog, price), dog, T - dog.shouyi_quantity * day - 3 * 60 * MINUTE)
   }
-  settle(db, ago(4 * 60))
+  bringUpToClock(db, ago(4 * 60))
   // The SMS member bought the ordinary member's 关公 (the ordinary member's sale is complete).
   buy(SMS_MEMBER, listedPiece(db, guan.id, ORDINARY), guan, ago(4 * 60))
-  settle(db, ago(2 * 60))
+  bringUpToClock(db, ago(2 * 60))
 
   // The ordinary member's adoptions: held (bought 2 hours ago), voucher sent, awaiting payment, failed.
   const held = buy(ORDINARY, listedPiece(db, cheng.id, SELLER), cheng, ago(2 * 60))
@@ -487,7 +494,7 @@ function seed(db: DB, { now: T, dayMinutes, scryptN }: SeedOptions): void {
   submitVoucher(db, withVoucher.transferId, VOUCHER, ago(40))
   const awaitingPayment = matchPiece(db, ORDINARY, listedPiece(db, bao.id, SELLER), bao, ago(20))
   const failed = recordFailedAdoption(db, ORDINARY, sun, ago(24 * 60))
-  settle(db, T)
+  bringUpToClock(db, T)
 
   // ---- the wallet: promotion earnings, transfers of 218 and gifts of 170 and 174, oldest first ----
   // Promotion earnings in the evening, transfers and gifts at noon: all of it before the oldest reservation

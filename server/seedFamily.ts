@@ -3,7 +3,7 @@
 // - the main account has sent its voucher for a 关公 (nothing to pay) and holds a 程咬金 (in training);
 // - 02 has reserved the coming 关公 window and was matched a 关公 it has yet to pay for;
 // - 03 has two 关公 on sale, one of them bought by the friend, whose voucher waits for 03's confirmation.
-// They sign in with the demo password. Played through the same moves the service makes, back-dated from the
+// They belong to the main account's family and sign in with its password. Played through the same moves the service makes, back-dated from the
 // seed time; the sub-accounts' money moves are their own only.
 import { sql, type DB } from './db'
 import { submitVoucher } from './domains/cycle'
@@ -12,6 +12,7 @@ import { matchPiece, reservationDay, windowOn, type DogRow } from './domains/mar
 import { createMember, listPiece, setBalances } from './seed'
 import { MINUTE } from './time'
 
+const MAIN = 10001
 const SELLER = 10002
 const FRIEND = 10006
 export const FAMILY_SECOND = 10021
@@ -36,6 +37,7 @@ export function seedFamily(db: DB, T: number, guan: DogRow, password: string, sc
         user_name: `张小满${n}`,
         img_url: '/pictures/avatar-1.svg',
         password,
+        familyId: MAIN,
       },
       founded,
       scryptN,

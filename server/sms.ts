@@ -63,23 +63,34 @@ export function refuseUnless(outcome: CodeOutcome): void {
  */
 export function takeCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): CodeOutcome {
   return inTransaction(db, (): CodeOutcome => {
-    purgeCodes(db, now)
-    const live = sql(
-      db,
-      `SELECT id, code, failed_attempts FROM sms_messages
-        WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
-        ORDER BY created_at DESC, id DESC LIMIT 1`,
-    ).get(mobile, purpose, now) as { id: number; code: string; failed_attempts: number } | undefined
-    if (!live) return 'missing'
-    if (live.code !== code) {
-      const attempts = live.failed_attempts + 1
-      if (attempts >= MAX_FAILED_ATTEMPTS) sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
-      else sql(db, 'UPDATE sms_messages SET failed_attempts = ? WHERE id = ?').run(attempts, live.id)
-      return 'wrong'
-    }
-    sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
-    return 'ok'
+    const { outcome, id } = judge(db, mobile, purpose, code, now)
+    if (outcome === 'ok') sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(id)
+    return outcome
   })
+}
+
+/**
+ * Judges a code like takeCode and counts a wrong try the same way, but leaves a right code in place: the
+ * caller uses it up with takeCode in the transaction of its change.
+ */
+export function judgeCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): CodeOutcome {
+  return inTransaction(db, () => judge(db, mobile, purpose, code, now).outcome)
+}
+
+function judge(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number) {
+  purgeCodes(db, now)
+  const live = sql(
+    db,
+    `SELECT id, code, failed_attempts FROM sms_messages
+      WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+      ORDER BY created_at DESC, id DESC LIMIT 1`,
+  ).get(mobile, purpose, now) as { id: number; code: string; failed_attempts: number } | undefined
+  if (!live) return { outcome: 'missing' as CodeOutcome, id: 0 }
+  if (live.code === code) return { outcome: 'ok' as CodeOutcome, id: live.id }
+  const attempts = live.failed_attempts + 1
+  if (attempts >= MAX_FAILED_ATTEMPTS) sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
+  else sql(db, 'UPDATE sms_messages SET failed_attempts = ? WHERE id = ?').run(attempts, live.id)
+  return { outcome: 'wrong' as CodeOutcome, id: live.id }
 }
 
 /** Deletes the codes that have expired by now. */

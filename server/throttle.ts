@@ -12,6 +12,9 @@
 // - Any other rule counts on `failed()` only, so that many members signing in at once behind one address are
 //   not held up by each other's attempts in flight.
 // - On success a rule that `clearsOnSuccess` forgets its counter (the account's owner proved who they are).
+// - `inTurn` runs the attempts at one key one after another, so that a counter that `countsAhead` sees every
+//   earlier attempt judged before it judges the next: parallel right passwords all pass (each one clears the
+//   count of the one before), while parallel guesses meet the count of every guess before them.
 // From `slowFrom` failures on, the next attempt must wait `gapMs`, doubling with every further failure up to
 // `maxGapMs`, after the latest one; from `limit` failures on, every attempt is refused until `forgetMs` after
 // the latest one. A counter is forgotten `forgetMs` after its latest counted attempt. Refused attempts do not
@@ -128,4 +131,23 @@ export function forgetCounter(db: DB, { rule, key }: Counted): void {
 /** Removes the counters that are forgotten by now. */
 export function purgeCounters(db: DB, now: number): void {
   sql(db, 'DELETE FROM attempt_counters WHERE expires_at <= ?').run(now)
+}
+
+const allTurns = new WeakMap<DB, Map<string, Promise<unknown>>>()
+
+/** Runs `fn` after every earlier call of the database with the same key has finished (see the header). */
+export function inTurn<T>(db: DB, key: string, fn: () => Promise<T>): Promise<T> {
+  let turns = allTurns.get(db)
+  if (!turns) allTurns.set(db, (turns = new Map()))
+  const before = turns.get(key) ?? Promise.resolve()
+  const mine = before.then(fn, fn)
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  )
+  turns.set(key, settled)
+  void settled.then(() => {
+    if (turns!.get(key) === settled) turns!.delete(key)
+  })
+  return mine
 }

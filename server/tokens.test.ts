@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY } from './limits'
 import { paths, startTestService, type TestService } from './testing'
+import { findSession } from './tokens'
 
 const services: TestService[] = []
 afterEach(async () => {
@@ -16,9 +17,9 @@ async function start(tokenKey?: string, dir?: string): Promise<TestService> {
   return service
 }
 
-const EXPIRED = { code: 0, msg: '登录超时，请重新获取' }
+/** Whether the service takes the token for a live tenant session. */
 const serves = async (service: TestService, token: string) =>
-  (await service.call(paths.GetLoginPageConfig, {}, token)).code === 1 ? 'served' : 'refused'
+  findSession(service.db, service.service.tokenKey, token, service.service.now()) ? 'served' : 'refused'
 
 describe('tenant tokens', () => {
   it('cost no storage: a flood of token requests leaves the database as it was', async () => {
@@ -40,7 +41,7 @@ describe('tenant tokens', () => {
     service.clock.advance(7 * DAY - 1000)
     expect(await serves(service, token)).toBe('served')
     service.clock.advance(1000)
-    expect(await service.call(paths.GetLoginPageConfig, {}, token)).toEqual(EXPIRED)
+    expect(await serves(service, token)).toBe('refused')
   })
 
   it('are refused when altered', async () => {
@@ -48,7 +49,7 @@ describe('tenant tokens', () => {
     const token = await service.tenantToken()
     for (const position of [0, 10, 42]) {
       const altered = token.slice(0, position) + (token[position] === 'A' ? 'B' : 'A') + token.slice(position + 1)
-      expect(await service.call(paths.GetLoginPageConfig, {}, altered)).toEqual(EXPIRED)
+      expect(await serves(service, altered)).toBe('refused')
     }
   })
 
@@ -71,6 +72,25 @@ describe('tenant tokens', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  it('of any age, or of a replaced key, still let a visitor register; never a member operation', async () => {
+    const service = await start()
+    const stale = await service.tenantToken()
+    service.clock.advance(30 * DAY)
+    const altered = `${stale.slice(0, 20)}${stale[20] === 'A' ? 'B' : 'A'}${stale.slice(21)}`
+    for (const token of [stale, altered]) {
+      expect((await service.call(paths.GetIsCode, {}, token)).code).toBe(1)
+      expect((await service.call(paths.GetLoginPageConfig, {}, token)).code).toBe(1)
+      expect((await service.call(paths.GetMemberConter, {}, token)).code).toBe(-88)
+    }
+    const mobile = '13912340001'
+    expect((await service.call(paths.SendCode, { to_mobile: mobile }, stale)).code).toBe(1)
+    const { code } = service.db.prepare('SELECT code FROM sms_messages WHERE mobile = ?').get(mobile) as {
+      code: string
+    }
+    const fields = { name: '新会员', mobile, password: 'secret88', password1: 'secret88', parent_id: '', code }
+    expect(await service.call(paths.SumbitReg, fields, stale)).toEqual({ code: 1, msg: '注册成功' })
   })
 
   it('refuse a configured key that is too short to sign with', async () => {

@@ -6,7 +6,7 @@
 // field a member types as free text (an appeal, a name, a note) is read with `textField`.
 import { sql, type DB } from './db'
 import type { Limits } from './limits'
-import type { HashQueue } from './passwords'
+import type { HashPool } from './passwords'
 import { findSession, type Session } from './tokens'
 
 export const CUST_ID = '10131'
@@ -48,10 +48,8 @@ export interface Service {
   /** The key that signs tenant tokens. */
   tokenKey: Buffer
   limits: Limits
-  /** Where every password check waits for its turn. */
-  hashing: HashQueue
-  /** Registration asks for an SMS code (`GetIsCode`); the password resets always do. */
-  registrationCodes: boolean
+  /** Where every password hash and check waits for its turn. */
+  hashing: HashPool
 }
 
 export type Fields = Record<string, unknown>
@@ -70,8 +68,11 @@ export interface Call {
 /**
  * Who may call an operation:
  * - open: no token at all (the token request itself, the upload);
- * - guest: any live token, tenant or member; an unknown token is an ordinary refusal, never -88, because the
- *   sign-in screens call these and -88 would send the member round in a loop;
+ * - guest: any token, live or not: a tenant token is handed to whoever asks, so a stale one (older than its
+ *   lifetime, or signed with a key since replaced) proves as little and as much as a fresh one, and a visitor
+ *   who kept one must still reach the sign-in, registration and reset screens' operations. Only a request
+ *   without any token is refused, and never with -88 (the sign-in screens call these, and -88 would send the
+ *   member round in a loop);
  * - member: a signed-in member's token, else -88.
  */
 export type Access = 'open' | 'guest' | 'member'
@@ -131,7 +132,7 @@ export async function runOperation(
       if (operation.access === 'member' && (session === null || session.memberId === null)) {
         return refuse(SIGN_IN_FIRST, -88)
       }
-      if (session === null) return refuse(SESSION_EXPIRED)
+      if (!token) return refuse(SESSION_EXPIRED)
     }
     return await operation.handle({ fields, service, session, memberId: session?.memberId ?? 0, client })
   } catch (error) {
@@ -162,10 +163,11 @@ export function requiredText(fields: Fields, name: string, message: string, maxL
 // (they make text read differently from how it is stored).
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const FORBIDDEN_IN_TEXT = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
-// Spaces and characters that show nothing (zero-width spaces and joiners, word joiner, BOM, soft hyphen, fillers).
+// Spaces and characters that show nothing (zero-width spaces and joiners, word joiner, BOM, soft hyphen, fillers,
+// the blank braille pattern, the tag characters U+E0020–E007F).
 // (The combining grapheme joiner, a combining mark, is matched on its own, outside the class.)
 const INVISIBLE =
-  '(?:[\\s\\u00AD\\u061C\\u115F\\u1160\\u180E\\u200B-\\u200F\\u2060-\\u2064\\u3164\\uFEFF\\uFFA0]|\\u034F)'
+  '(?:[\\s\\u00AD\\u061C\\u115F\\u1160\\u180E\\u200B-\\u200F\\u2060-\\u2064\\u2800\\u3164\\uFEFF\\uFFA0\\u{E0020}-\\u{E007F}]|\\u034F)'
 const INVISIBLE_EDGES = new RegExp(`^${INVISIBLE}+|${INVISIBLE}+$`, 'gu')
 
 export interface TextRules {
@@ -241,6 +243,25 @@ export function pagedList<Row>(db: DB, pageNo: number, query: PagedQuery<Row>): 
 }
 
 // ---- amounts ----
+
+/** The most units one amount a member types may have. */
+export const MAX_AMOUNT_UNITS = 100_000_000
+
+/**
+ * An amount typed in units with at most two decimals ("12", "12.5", "12.50"), above 0, at most MAX_AMOUNT_UNITS
+ * units, as whole cents.
+ */
+export function amountField(fields: Fields, name: string, emptyMessage: string): number {
+  const text = (optionalText(fields, name) ?? '').trim()
+  if (text === '') refusal(emptyMessage)
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) refusal('金额格式不正确，最多两位小数')
+  const units = Number(match[1])
+  const cents = units * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  if (cents <= 0) refusal('金额必须大于0')
+  if (cents > MAX_AMOUNT_UNITS * 100) refusal(`单笔不能超过${MAX_AMOUNT_UNITS}`)
+  return cents
+}
 
 /** Whole cents as text with two decimals: 120000 → "1200.00". */
 export function money(cents: number): string {

@@ -6,7 +6,9 @@
 // - The text is at most APPEAL_MAX_LENGTH characters, read by `textField` (no control characters; text that
 //   shows nothing is empty).
 // - A pending appeal can be withdrawn (-1) by its member; an answered one (1) cannot.
+// - A member files at most APPEALS_PER_DAY appeals in any 24 hours, withdrawn ones included (limits.ts).
 import { inTransaction, sql } from '../db'
+import { APPEALS_PER_DAY, APPEALS_TOO_FREQUENT, DAY } from '../limits'
 import { formatTime } from '../time'
 import { ok, optionalText, refusal, refuse, textField, wholeNumber, type Call, type Reply } from '../wire'
 
@@ -42,6 +44,12 @@ export function SumbitShensu(call: Call): Reply {
       'SELECT 1 FROM appeals WHERE member_id = ? AND kind = ? AND record_no = ? AND status = 0',
     ).get(call.memberId, kind, recordNo)
     if (pending) refusal('该记录已有待处理的申诉')
+    // Withdrawn appeals count too, so that filing and withdrawing in a loop meets the limit.
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM appeals WHERE member_id = ? AND created_at > ?').get(
+      call.memberId,
+      call.service.now() - DAY,
+    ) as { n: number }
+    if (n >= APPEALS_PER_DAY) refusal(APPEALS_TOO_FREQUENT)
     sql(
       db,
       'INSERT INTO appeals (member_id, kind, record_no, content, status, created_at) VALUES (?, ?, ?, ?, 0, ?)',

@@ -6,11 +6,18 @@
 //   screens test before they send a code.
 // - A new sign-in password: 6 to 32 characters, taken as sent (not trimmed).
 // - A pay password: exactly six digits; one of any other length could never be typed into the six-box gate.
-// - Hashing and checking run in the HashQueue (limits.ts); a full queue is "服务繁忙，请稍后再试" at once.
-import { BUSY } from '../limits'
-import { hashPasswordAsync, verifyPassword } from '../passwords'
-import type { Attempt } from '../throttle'
-import { optionalText, refusal, requiredText, type Fields, type Service } from '../wire'
+// - Hashing and checking run in the HashPool (passwords.ts, limits.ts); a job that would wait too long is
+//   "服务繁忙，请稍后再试" at once. A signed-in member's and a sign-in's jobs run in the `member` lane, the
+//   registrations' and resets' in the `visitor` lane.
+// - A registration or a reset (`checkChangeCode`) passes its limits and its SMS code before anything is hashed:
+//   wrong codes are counted per mobile and per client address across codes, and the changes that reach the code
+//   per mobile and per address (limits.ts). The code is judged here and stays; the change's own transaction
+//   uses it up (`takeCode`), so a refused hash leaves it for another try.
+import { BUSY, CHANGES_TOO_FREQUENT, CHANGES_WINDOW_MS, CODES_TOO_FREQUENT, codesLocked, type Limits } from '../limits'
+import { hashPasswordWith, verifyPasswordWith, type HashLane } from '../passwords'
+import { judgeCode, refuseUnless, sendCode, type SmsPurpose } from '../sms'
+import { takeAttempt, type Attempt, type CounterRule } from '../throttle'
+import { optionalText, refusal, requiredText, type Call, type Fields, type Service } from '../wire'
 
 const MOBILE = /^1(?:3\d|8\d|45|47|49|5[0-35-9]|66|7[013]|7[5-8]|98|99)\d{8}$/
 export const PASSWORD_MIN = 6
@@ -58,11 +65,87 @@ export function codeField(fields: Fields): string {
   return code
 }
 
-/** A salted scrypt hash of a new password, made in the hashing queue. */
-export async function hashQueued(service: Service, secret: string): Promise<string> {
-  const hashing = service.hashing.tryRun(() => hashPasswordAsync(secret, service.scryptN))
+/** A salted scrypt hash of a new password, made in the hashing pool. */
+export async function hashQueued(service: Service, secret: string, lane: HashLane = 'member'): Promise<string> {
+  const hashing = service.hashing.tryRun(lane, (derive) => hashPasswordWith(derive, secret, service.scryptN))
   if (!hashing) refusal(BUSY)
   return hashing
+}
+
+/** A counter of events in a window: refused from `limit` on, until `windowMs` after the latest one. */
+function windowRule(scope: string, limit: number, windowMs: number, clearsOnSuccess = false): CounterRule {
+  return {
+    scope,
+    limit,
+    slowFrom: limit,
+    gapMs: 0,
+    maxGapMs: 0,
+    forgetMs: windowMs,
+    countsAhead: false,
+    clearsOnSuccess,
+  }
+}
+
+function changeRules(limits: Limits) {
+  return {
+    codeMobile: windowRule('code-failures-mobile', limits.codeFailuresPerMobile, limits.codeLockMs, true),
+    codeAddress: windowRule('code-failures-address', limits.codeFailuresPerAddress, limits.codeLockMs),
+    changesMobile: windowRule('changes-mobile', limits.changesPerMobile, CHANGES_WINDOW_MS),
+    changesAddress: windowRule('changes-address', limits.changesPerAddress, CHANGES_WINDOW_MS),
+    codesAddress: windowRule('codes-address', limits.codesPerAddress, CHANGES_WINDOW_MS),
+  }
+}
+
+/**
+ * The limits of a registration or a reset for `mobile`, then its SMS code, judged without using it up (see the
+ * header). Refuses when a limit is reached or the code is not right; counts what the limits count.
+ */
+export function checkChangeCode(call: Call, mobile: string, code: string): void {
+  const { db, limits } = call.service
+  const now = call.service.now()
+  const rules = changeRules(limits)
+  const codes = takeAttempt(
+    db,
+    [
+      { rule: rules.codeMobile, key: mobile },
+      { rule: rules.codeAddress, key: call.client },
+    ],
+    now,
+  )
+  if (codes.refused) refusal(codesLocked(codes.retryMs))
+  const changes = takeAttempt(
+    db,
+    [
+      { rule: rules.changesMobile, key: mobile },
+      { rule: rules.changesAddress, key: call.client },
+    ],
+    now,
+  )
+  if (changes.refused) {
+    codes.cancelled()
+    refusal(CHANGES_TOO_FREQUENT)
+  }
+  changes.failed() // every change that reaches its code counts
+  const outcome = judgeCode(db, mobile, 'verify', code, now)
+  if (outcome === 'wrong') codes.failed()
+  else if (outcome === 'ok') codes.succeeded()
+  else codes.cancelled()
+  refuseUnless(outcome)
+}
+
+/** Sends a code (sms.ts) within the limit of codes per client address. */
+export function sendCodeLimited(call: Call, mobile: string, purpose: SmsPurpose): void {
+  const { db, limits } = call.service
+  const now = call.service.now()
+  const attempt = takeAttempt(db, [{ rule: changeRules(limits).codesAddress, key: call.client }], now)
+  if (attempt.refused) refusal(CODES_TOO_FREQUENT)
+  try {
+    sendCode(db, mobile, purpose, now)
+  } catch (error) {
+    attempt.cancelled()
+    throw error
+  }
+  attempt.failed() // counts the code sent
 }
 
 /**
@@ -79,7 +162,7 @@ export async function checkCounted(
     attempt.failed()
     return false
   }
-  const checking = service.hashing.tryRun(() => verifyPassword(secret, stored))
+  const checking = service.hashing.tryRun('member', (derive) => verifyPasswordWith(derive, secret, stored))
   if (!checking) {
     attempt.cancelled()
     refusal(BUSY)

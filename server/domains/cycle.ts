@@ -11,10 +11,9 @@
 //   the earning, in the open tier whose band holds the new price (else its own): the holder is the next seller.
 // - Records are brought up to the clock lazily, when they are read (`settle`): pieces whose earning is over go
 //   back on sale, and pending reservations whose window has ended without an adoption resolve to -1.
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MINUTE } from '../time'
 import { claimUpload } from '../uploads'
-import { adoptForGuards } from './guard'
 import { ok, refusal, requiredText, type Call, type Reply } from '../wire'
 
 export const PAY_WINDOW_MINUTES = 120
@@ -47,6 +46,7 @@ function transferById(db: DB, id: number): TransferRow {
 
 /** The buyer's voucher: transfer 0 → 1, the voucher on both records. */
 export function submitVoucher(db: DB, transferId: number, file: string, now: number): void {
+  requireTransaction(db, 'submitVoucher')
   const transfer = transferById(db, transferId)
   if (transfer.status === 1) refusal('凭证已提交，请等待卖家审核')
   if (transfer.status !== 0) refusal('该订单已完成')
@@ -56,6 +56,7 @@ export function submitVoucher(db: DB, transferId: number, file: string, now: num
 
 /** The seller confirms the voucher: transfer 2, the buyer's adoption 1, the buyer holds and earns. */
 export function approveTransfer(db: DB, transferId: number, now: number, dayMinutes: number): void {
+  requireTransaction(db, 'approveTransfer')
   const transfer = transferById(db, transferId)
   if (transfer.status === 0) refusal('买家尚未上传凭证')
   if (transfer.status !== 1) refusal('该订单已完成')
@@ -82,6 +83,7 @@ export function approveTransfer(db: DB, transferId: number, now: number, dayMinu
 
 /** The seller sends the voucher back: transfer 1 → 0, the voucher cleared on both records. */
 export function rejectTransfer(db: DB, transferId: number): void {
+  requireTransaction(db, 'rejectTransfer')
   const transfer = transferById(db, transferId)
   if (transfer.status === 0) refusal('买家尚未上传凭证')
   if (transfer.status !== 1) refusal('该订单已完成')
@@ -101,12 +103,11 @@ function tierForPrice(db: DB, currentDogId: number, price: number): number {
 }
 
 /**
- * Brings the records up to `now`: held pieces whose earning days are over go back on sale (their holder's
+ * Brings the collectibles up to `now`: held pieces whose earning days are over go back on sale (their holder's
  * adoption shows the sale time), and pending reservations whose window has ended without an adoption miss.
- * The guards adopt first (guard.ts), so a guarded reservation is decided before its window can be missed.
+ * The dispatcher runs it after the guards' adoptions (upToClock.ts).
  */
 export function settle(db: DB, now: number): void {
-  adoptForGuards(db, now)
   const due = sql(db, "SELECT 1 FROM pieces WHERE state = 'held' AND earn_until <= ? LIMIT 1").get(now)
   if (due) {
     inTransaction(db, () => {

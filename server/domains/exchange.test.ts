@@ -73,7 +73,7 @@ describe('the exchange of 219 into 218', () => {
       code: 0,
       msg: '支付密码错误',
     })
-    const counted = service.db.prepare("SELECT COUNT(*) AS n FROM attempt_counters WHERE scope = 'pay-password-member'")
+    const counted = service.db.prepare("SELECT COUNT(*) AS n FROM attempt_counters WHERE scope = 'pay-password-family'")
     expect(counted.get()).toEqual({ n: 1 })
     expect(await balanceOf(service, token, 219)).toBe('100.00')
   })

@@ -11,10 +11,10 @@
 //   ledger lines and the record, all or nothing.
 // - The totals are the sums over all of the member's exchanges: given up in 219, received in 218.
 // - The records are paged newest first.
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { formatTime, stamp } from '../time'
-import { money, ok, pagedList, pageIndex, refusal, type Call, type Reply } from '../wire'
-import { amountField, payPasswordChecked } from './gives'
+import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply } from '../wire'
+import { payPasswordChecked } from './payPassword'
 import { balance, CURRENCIES, moveBalance } from './ledger'
 
 export const FROM_CURRENCY = 219
@@ -44,6 +44,7 @@ export function exchanged(amount: number, ratePercent: number): number {
  * the caller's transaction.
  */
 export function recordExchange(db: DB, memberId: number, amount: number, now: number): string {
+  requireTransaction(db, 'recordExchange')
   const rate = exchangeRate(db)
   const received = exchanged(amount, rate)
   if (received <= 0) refusal('兑换金额过小')

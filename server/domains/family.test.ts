@@ -1,11 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMember } from '../seed'
-import { FAST_SCRYPT_N, paths, PNG_DATA, startTestService, type Reply, type TestService } from '../testing'
+import { createMember, setBalances } from '../seed'
+import {
+  balanceOf,
+  expectLedgerBalanced,
+  FAST_SCRYPT_N,
+  paths,
+  PNG_DATA,
+  startTestService,
+  type Reply,
+  type TestService,
+} from '../testing'
 
 const DETAILS = '/Tarnwick10131/Member/GetDuokaiDetails'
 const SEND = '/Tarnwick10131/Member/SendAccount'
 const LIST = '/Tarnwick10131/Member/GetDuokaiList'
-const WRONG = '帐号或密码错误'
+const STALE = '账号切换已失效，请刷新列表'
 
 let service: TestService
 afterEach(async () => {
@@ -118,26 +127,35 @@ describe('switch tickets', () => {
     const first = await switchTo('1380000000102', ticket)
     expect(first.code).toBe(1)
     expect(await signedInAs(first.msg as string)).toBe(10021)
-    expect(await switchTo('1380000000102', ticket)).toEqual({ code: 0, msg: WRONG })
+    expect(await switchTo('1380000000102', ticket)).toEqual({ code: 0, msg: STALE })
+  })
+
+  it('work for as long as a list stays open (59 minutes here)', async () => {
+    service = await startTestService()
+    const ticket = entryOf(await list(await service.signIn('13800000001')), '1380000000102').password
+    service.clock.advance(59 * 60_000)
+    expect((await switchTo('1380000000102', ticket)).code).toBe(1)
   })
 
   it.each([
-    ['stale', 2 * 60_000, '1380000000102'],
+    ['stale', 60 * 60_000, '1380000000102'],
     ['for another account of the family', 0, '1380000000103'],
     ['for an account of another family', 0, '1380000000202'],
-  ])('refuse a ticket that is %s like a wrong password', async (_label, wait, account) => {
+  ])('refuse a ticket that is %s, and count it toward no lock', async (_label, wait, account) => {
     service = await startTestService()
     const ticket = entryOf(await list(await service.signIn('13800000001')), '1380000000102').password
     service.clock.advance(wait)
-    expect(await switchTo(account, ticket)).toEqual({ code: 0, msg: WRONG })
+    for (let i = 0; i < 8; i++) expect(await switchTo(account, ticket)).toEqual({ code: 0, msg: STALE })
+    // Eight stale presses later the account still signs in with its password.
+    expect((await switchTo(account, 'valdo123')).code).toBe(1)
   })
 
-  it('a newer list replaces the tickets of the same session', async () => {
+  it('of several lists of one session all work', async () => {
     service = await startTestService()
     const token = await service.signIn('13800000001')
     const older = entryOf(await list(token), '1380000000102').password
     const newer = entryOf(await list(token), '1380000000102').password
-    expect(await switchTo('1380000000102', older)).toEqual({ code: 0, msg: WRONG })
+    expect((await switchTo('1380000000102', older)).code).toBe(1)
     expect((await switchTo('1380000000102', newer)).code).toBe(1)
   })
 
@@ -145,7 +163,7 @@ describe('switch tickets', () => {
     service = await startTestService()
     const token = await service.signIn('13800000001')
     const ticket = entryOf(await list(token), '1380000000102').password
-    // A change of the sign-in password ends the member's other sessions; this one asked for the ticket.
+    // A change of the sign-in password ends the family's other sessions; this one asked for the ticket.
     const other = await service.signIn('13800000001')
     expect(
       (
@@ -156,7 +174,7 @@ describe('switch tickets', () => {
         )
       ).code,
     ).toBe(1)
-    expect(await switchTo('1380000000102', ticket)).toEqual({ code: 0, msg: WRONG })
+    expect(await switchTo('1380000000102', ticket)).toEqual({ code: 0, msg: STALE })
   })
 })
 
@@ -170,7 +188,8 @@ describe('generating accounts', () => {
       service.clock.now().getTime(),
       FAST_SCRYPT_N,
     )
-    // Generated from a sub-account: still named after the main account.
+    // Generated from a sub-account: still named after the main account, paid from the sub-account's 玉玺.
+    setBalances(service.db, 10022, { 170: 20000 }, service.clock.now().getTime())
     const token = await service.signIn('1380000000103')
     expect(await service.call(SEND, {}, token)).toEqual({ code: 1, msg: '生成成功' })
     expect(await service.call(SEND, {}, token)).toEqual({ code: 1, msg: '生成成功' })
@@ -184,8 +203,20 @@ describe('generating accounts', () => {
       ['1380000000106', '张小满06'],
     ])
     expect((await service.call(DETAILS, {}, token)).msg.quantity).toBe(5)
-    // The new account signs in with the password of the account that generated it.
-    expect(await signedInAs(await service.signIn('1380000000105'))).toBe(Number(entries[3].user_id))
+    // The new account signs in with the family's password, activated, and its activation was paid for.
+    const generated = await service.signIn('1380000000105')
+    expect(await signedInAs(generated)).toBe(Number(entries[3].user_id))
+    expect((await service.call(paths.MemberIsJiHuo, {}, generated)).code).toBe(1)
+    expect(await balanceOf(service, token, 170)).toBe('0.00')
+    expectLedgerBalanced(service.db)
+  })
+
+  it('refuses a generating account whose 玉玺 does not cover the activation, and generates nothing', async () => {
+    service = await startTestService()
+    const token = await service.signIn('1380000000103')
+    expect(await service.call(SEND, {}, token)).toEqual({ code: 0, msg: '玉玺余额不足，生成账户需要100.00玉玺' })
+    expect((await service.call(DETAILS, {}, token)).msg.quantity).toBe(3)
+    expectLedgerBalanced(service.db)
   })
 
   it('never passes the limit when presses come at once', async () => {
@@ -200,5 +231,134 @@ describe('generating accounts', () => {
       '1380000000104',
       '1380000000105',
     ])
+  })
+})
+
+describe('one family, one trust', () => {
+  /** A verification code sent to the family's mobile, as the outbox holds it. */
+  const familyCode = async () => {
+    await service.call(paths.SendCode, { to_mobile: '13800000001' }, await service.tenantToken())
+    const row = service.db
+      .prepare("SELECT code FROM sms_messages WHERE mobile = '13800000001' AND purpose = 'verify'")
+      .get() as { code: string }
+    return row.code
+  }
+  const memberRequest = (token: string) => service.call(paths.GetMemberConter, {}, token)
+
+  it.each([
+    [
+      'a reset by SMS code of the main account',
+      async () => {
+        const code = await familyCode()
+        return service.call(
+          paths.DuoKaiGetLosePassword,
+          { name: '13800000001', mobile: '13800000001', new_password: 'newpass1', new_password1: 'newpass1', code },
+          await service.tenantToken(),
+        )
+      },
+    ],
+    [
+      'a change from a sub-account',
+      async () =>
+        service.call(
+          paths.SumbitUpPassword,
+          { old_password: 'valdo123', new_password: 'newpass1', new_password1: 'newpass1' },
+          await service.signIn('1380000000103'),
+        ),
+    ],
+  ])('%s changes the password of every account and ends their sessions', async (_label, change) => {
+    service = await startTestService()
+    const sub = await service.signIn('1380000000102')
+    const main = await service.signIn('13800000001')
+    expect((await change()).code).toBe(1)
+    for (const token of [sub, main]) expect((await memberRequest(token)).code).toBe(-88)
+    for (const account of ['13800000001', '1380000000102', '1380000000103']) {
+      expect((await switchTo(account, 'valdo123')).code).toBe(0)
+      expect((await switchTo(account, 'newpass1')).code).toBe(1)
+    }
+  })
+
+  it('a pay password reset from the main account is the pay password of its sub-accounts', async () => {
+    service = await startTestService()
+    const main = await service.signIn('13800000001')
+    const code = await familyCode()
+    const reset = await service.call(
+      paths.UpdatePayPassword,
+      { account: '13800000001', password: '654321', code },
+      main,
+    )
+    expect(reset.code).toBe(1)
+    const sub = await service.signIn('1380000000102')
+    expect((await service.call(paths.IsPayPassword, { password: '123456' }, sub)).msg).toBe('支付密码错误')
+    expect((await service.call(paths.IsPayPassword, { password: '654321' }, sub)).code).toBe(1)
+  })
+
+  it('counts wrong pay passwords once for the whole family', async () => {
+    service = await startTestService()
+    const tokens = await Promise.all(['13800000001', '1380000000102', '1380000000103'].map((a) => service.signIn(a)))
+    const answers: string[] = []
+    for (let i = 0; i < 5; i++) {
+      service.clock.advance(60_000)
+      const token = tokens[i % 3]
+      answers.push((await service.call(paths.IsPayPassword, { password: '000000' }, token)).msg as string)
+    }
+    expect(answers).toEqual(Array(5).fill('支付密码错误'))
+    // The sixth, even the right one from an account that guessed less, meets the family's lock.
+    expect((await service.call(paths.IsPayPassword, { password: '123456' }, tokens[2])).msg).toMatch(
+      /^支付密码错误次数过多/,
+    )
+  })
+
+  it('is not joined by registering with its mobile: the new account has a family of its own', async () => {
+    service = await startTestService()
+    const code = await familyCode()
+    const registered = await service.call(
+      paths.SumbitReg,
+      {
+        name: '旁人',
+        account: 'outsider1',
+        mobile: '13800000001',
+        password: 'secret88',
+        password1: 'secret88',
+        parent_id: '',
+        code,
+      },
+      await service.tenantToken(),
+    )
+    expect(registered.code).toBe(1)
+    const outsider = await service.signIn('outsider1', 'secret88')
+    const entries = await list(outsider)
+    expect(entries.map((e) => [e.account, e.password])).toEqual([['outsider1', '']])
+    // The family's list does not show it either; the mobile's accounts count four.
+    const own = await list(await service.signIn('13800000001'))
+    expect(own.map((e) => e.account)).toEqual(['13800000001', '1380000000102', '1380000000103'])
+    expect((await service.call(DETAILS, {}, outsider)).msg.quantity).toBe(4)
+  })
+
+  it('holds the cap of a mobile on registration too', async () => {
+    service = await startTestService()
+    const main = await service.signIn('13800000001')
+    expect((await service.call(SEND, {}, main)).code).toBe(1)
+    expect((await service.call(SEND, {}, main)).code).toBe(1)
+    await service.call(paths.SendCode, { to_mobile: '13800000001' }, await service.tenantToken())
+    const code = (
+      service.db.prepare("SELECT code FROM sms_messages WHERE mobile = '13800000001' AND purpose = 'verify'").get() as {
+        code: string
+      }
+    ).code
+    const registered = await service.call(
+      paths.SumbitReg,
+      {
+        name: '旁人',
+        account: 'outsider1',
+        mobile: '13800000001',
+        password: 'secret88',
+        password1: 'secret88',
+        parent_id: '',
+        code,
+      },
+      await service.tenantToken(),
+    )
+    expect(registered).toEqual({ code: 0, msg: '该手机号最多可开5个账户' })
   })
 })

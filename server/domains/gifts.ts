@@ -8,10 +8,10 @@
 // - In one transaction: at least GIFT_KEEP units (100) stay on the giver's balance after the gift ("例子：200转100
 //   剩100"), the debit and the credit with their two ledger lines, and the gift's record.
 import { inTransaction } from '../db'
-import { ok, optionalInteger, refusal, textField, type Call, type Reply } from '../wire'
-import { amountField, payPasswordChecked, recipient, recordGive } from './gives'
+import { amountField, type Call, ok, optionalInteger, refusal, type Reply, textField } from '../wire'
+import { recipient, recordGive } from './gives'
 import { balance } from './ledger'
-import { requireActivated } from './market'
+import { payPasswordChecked } from './payPassword'
 
 export const GIFT_CURRENCIES = [170, 174]
 /** Gifts are whole multiples of this many units. */
@@ -27,7 +27,6 @@ export async function SumbitGiveQuillmoor(call: Call): Promise<Reply> {
   const amount = amountField(call.fields, 'give_price', '请输入数量')
   if (amount % (GIFT_STEP * 100) !== 0) refusal(`转账数额必须为${GIFT_STEP}的倍数`)
   const remarks = textField(call.fields, 'remarks', { label: '备注', maxLength: 20, tooLong: '备注不能超过20个字' })
-  requireActivated(db, call.memberId)
   const confirmPayPassword = await payPasswordChecked(call)
   const now = call.service.now()
   inTransaction(db, () => {

@@ -62,10 +62,10 @@ describe('public content, read with a tenant token too', () => {
     expect(reply.msg.content).not.toBe('')
   })
 
-  it('an unknown article is refused; without a token the refusal is not -88', async () => {
+  it('an unknown article is refused; without a token the refusal is not -88, a stale one still reads', async () => {
     expect(await service.call(Article, { code: 'nope' }, tenant)).toEqual({ code: 0, msg: '文章不存在' })
     expect((await service.call(Article, { code: 'help' })).code).toBe(0)
-    expect((await service.call(Article, { code: 'help' }, 'forged')).code).toBe(0)
+    expect((await service.call(Article, { code: 'help' }, 'forged')).code).toBe(1)
   })
 
   it('the feedback types, in order', async () => {

@@ -12,7 +12,7 @@
 //   currencies and its ledger lists the lines of all of them.
 // - The ledger is paged newest first (ten lines a page, with the total `count`); `source_id` empty lists every
 //   source, a known source id lists that source only, an unknown id lists nothing.
-import { sql, type DB } from '../db'
+import { type DB, requireTransaction, sql } from '../db'
 import { formatTime } from '../time'
 import { money, ok, optionalText, pagedList, pageIndex, refusal, wholeNumber, type Call, type Reply } from '../wire'
 
@@ -93,7 +93,7 @@ export function moveBalance(
   note: string,
   now: number,
 ): number {
-  if (!db.inTransaction) throw new Error('moveBalance runs inside a transaction')
+  requireTransaction(db, 'moveBalance')
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`moveBalance: amount ${amount}`)
   if (currencyId === TOTAL_CURRENCY) throw new Error('moveBalance: the total is no account')
   let after: number

@@ -13,7 +13,7 @@
 //   first character.
 // - The strip of draws left and the rules are rich text; the rules are the site setting `lottery_rules`.
 import { randomInt } from 'node:crypto'
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { formatTime } from '../time'
 import { money, ok, refusal, type Call, type Reply } from '../wire'
 import { siteConfig } from './content'
@@ -32,6 +32,7 @@ interface PrizeRow {
 
 /** Gives a member `count` more draws. Runs inside the caller's transaction. */
 export function addDraws(db: DB, memberId: number, count: number): void {
+  requireTransaction(db, 'addDraws')
   sql(
     db,
     `INSERT INTO lottery_chances (member_id, draws_left) VALUES (?, ?)

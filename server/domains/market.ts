@@ -17,10 +17,10 @@
 // - Tier status for the asking member: 0 still growing, 3 reserved for the coming window, 2 window open,
 //   1 otherwise (open for reservation).
 import { randomInt } from 'node:crypto'
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { atClock, localDay, MINUTE, nextDay, parseClock } from '../time'
 import { money, ok, optionalInteger, refusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
-import { PAY_WINDOW_MINUTES, settle } from './cycle'
+import { PAY_WINDOW_MINUTES } from './cycle'
 import { moveBalance } from './ledger'
 
 // ---- tiers and their windows ----
@@ -97,6 +97,7 @@ export interface PieceRow {
 
 /** Matches a listed piece to a buyer: the buyer's adoption and the holder's transfer, both at status 0. */
 export function matchPiece(db: DB, buyerId: number, piece: PieceRow, dog: DogRow, now: number) {
+  requireTransaction(db, 'matchPiece')
   const taken = sql(db, "UPDATE pieces SET state = 'matched' WHERE id = ? AND state = 'listed'").run(piece.id)
   if (taken.changes !== 1) refusal('该脸谱已被领养')
   const adoption = sql(
@@ -138,6 +139,7 @@ export function matchPiece(db: DB, buyerId: number, piece: PieceRow, dog: DogRow
 
 /** Records an adoption that found nothing left in the tier (status -1). */
 export function recordFailedAdoption(db: DB, memberId: number, dog: DogRow, now: number): number {
+  requireTransaction(db, 'recordFailedAdoption')
   const result = sql(
     db,
     `INSERT INTO adoptions (order_no, member_id, dog_id, price, shouyi_quantity, shouyi_bili, phase, created_at)
@@ -167,7 +169,6 @@ function tierStatus(dog: DogRow, reservedDays: Set<string>, now: number): number
 export function GetDogList({ service, memberId }: Call): Reply {
   const { db } = service
   const now = service.now()
-  settle(db, now)
   const dogs = sql(db, `SELECT ${DOG_COLUMNS} FROM dogs ORDER BY sort, id`).all() as DogRow[]
   const reserved = sql(db, 'SELECT dog_id, day FROM reservations WHERE member_id = ? AND status = 0').all(memberId) as {
     dog_id: number
@@ -193,18 +194,12 @@ export function GetDogList({ service, memberId }: Call): Reply {
   )
 }
 
-export function requireActivated(db: DB, memberId: number): void {
-  const row = sql(db, 'SELECT activated FROM members WHERE id = ?').get(memberId) as { activated: number } | undefined
-  if (!row?.activated) refusal('请先激活账户')
-}
-
 /** Reserves a tier for its next window, paid with currency 218 (`yuyue_kou`) or 219 (`yuyue_qiang_kou`). */
 export function SumbitDogYuyue(call: Call): Reply {
   const { db } = call.service
   const dog = dogFor(call)
   const currencyId = optionalInteger(call.fields, 'currency_id', '请选择支付币种')
   if (currencyId !== 218 && currencyId !== 219) return refuse('请选择支付币种')
-  requireActivated(db, call.memberId)
   const now = call.service.now()
   inTransaction(db, () => {
     const day = reservationDay(dog, now)
@@ -299,11 +294,9 @@ export function SumbitDogLingyang(call: Call): Reply {
   if (request) {
     if (request.outcome !== null) return request.outcome === 1 ? adopted() : notAdopted()
     if (now - request.requested_at < adoptionDecisionMs) return waiting()
-    settle(db, now)
     return decide(db, request.id, dog, now) === 1 ? adopted() : notAdopted()
   }
   if (!isWindowOpen(dog, now)) return refuse('不在领养时间内')
-  requireActivated(db, call.memberId)
   sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
     call.memberId,
     dog.id,

@@ -49,6 +49,13 @@ describe('GetIsPayPassword', () => {
 })
 
 describe('wrong pay passwords', () => {
+  it('are what counts: right ones sent at once all pass', async () => {
+    service = await startTestService()
+    const token = await service.signIn('13800000001')
+    const replies = await Promise.all(Array.from({ length: 6 }, () => verify(token, '123456')))
+    expect(replies.map((r) => r.code)).toEqual(Array(6).fill(1))
+  })
+
   it('slow down, then lock every pay-password check of the member for 30 minutes', async () => {
     service = await startTestService()
     const token = await service.signIn('13800000001')

@@ -26,7 +26,7 @@ import { refuseUnless, sendCode, takeCode, type CodeOutcome } from '../sms'
 import { claimUpload } from '../uploads'
 import { ok, optionalText, refusal, textField, wholeNumber, type Call, type Reply } from '../wire'
 import { mobileField } from './credentials'
-import { payPasswordChecked } from './gives'
+import { payPasswordChecked } from './payPassword'
 
 export const CODE_TYPES = ['微信', '支付宝'] as const
 export type CodeType = (typeof CODE_TYPES)[number]

@@ -17,12 +17,23 @@
 // - The records are paged newest first; a rejected one carries status -1.
 // - GetMyBankCode gives the platform's receiving codes and bank accounts (the same to every member), card
 //   numbers in full: the member needs them to pay.
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_PENDING_RECHARGES } from '../limits'
 import { formatTime, stamp } from '../time'
 import { claimUpload } from '../uploads'
-import { money, ok, optionalText, pagedList, pageIndex, refusal, textField, type Call, type Reply } from '../wire'
-import { amountField, payPasswordChecked } from './gives'
+import {
+  amountField,
+  type Call,
+  money,
+  ok,
+  optionalText,
+  pagedList,
+  pageIndex,
+  refusal,
+  type Reply,
+  textField,
+} from '../wire'
+import { payPasswordChecked } from './payPassword'
 import { moveBalance } from './ledger'
 
 export const RECHARGE_CURRENCY = 218
@@ -45,6 +56,7 @@ export interface NewRecharge {
 
 /** Writes a pending recharge; answers its id. Runs inside the caller's transaction (the voucher claimed by it). */
 export function recordRecharge(db: DB, recharge: NewRecharge): number {
+  requireTransaction(db, 'recordRecharge')
   const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM recharges').get() as { next: number }
   const rechargeNo = `CZ${stamp(recharge.now)}${String(next).padStart(6, '0')}`
   const row = sql(

@@ -3,7 +3,7 @@
 import { sql, type DB } from '../db'
 import { formatTime, MINUTE } from '../time'
 import { money, ok, optionalInteger, pagedList, pageIndex, refuse, wholeNumber, type Call, type Reply } from '../wire'
-import { ownTransfer, PAY_WINDOW_MINUTES, settle, TRANSFER_COLUMNS, type TransferRow } from './cycle'
+import { ownTransfer, PAY_WINDOW_MINUTES, TRANSFER_COLUMNS, type TransferRow } from './cycle'
 import { findDog } from './market'
 
 interface ReservationListRow {
@@ -22,7 +22,6 @@ interface ReservationListRow {
 export function GetDogYuyueList(call: Call): Reply {
   const { db } = call.service
   const pageNo = pageIndex(call.fields)
-  settle(db, call.service.now())
   return pagedList<ReservationListRow>(db, pageNo, {
     rows: `SELECT r.id, r.dog_id, d.dog_name, d.img_url, r.created_at, r.amount, r.currency_id, d.shouyi_quantity,
                   d.shouyi_bili, r.status
@@ -130,7 +129,6 @@ export function GetLingYangList(call: Call): Reply {
   }
   const filter = ADOPTION_FILTERS[status ?? 0] ?? ADOPTION_FILTERS[0]
   const now = call.service.now()
-  settle(db, now)
   return pagedList<AdoptionRow>(db, pageNo, {
     rows: `${ADOPTION_SELECT} WHERE a.member_id = ? AND ${filter} ORDER BY a.created_at DESC, a.id DESC`,
     count: `SELECT COUNT(*) AS n FROM adoptions a WHERE a.member_id = ? AND ${filter}`,
@@ -159,7 +157,6 @@ export function GetLingyangDetails(call: Call): Reply {
   const { db } = call.service
   const id = wholeNumber(call.fields, 'lingyang_id', '记录不存在')
   const now = call.service.now()
-  settle(db, now)
   const row = sql(db, `${ADOPTION_SELECT} WHERE a.id = ? AND a.member_id = ?`).get(id, call.memberId) as
     AdoptionRow | undefined
   if (!row) return refuse('记录不存在')
@@ -197,7 +194,6 @@ interface TransferListRow extends TransferRow {
 export function GetZhuanrangList(call: Call): Reply {
   const { db } = call.service
   const pageNo = pageIndex(call.fields)
-  settle(db, call.service.now())
   return pagedList<TransferListRow>(db, pageNo, {
     rows: `SELECT t.id, t.order_no, t.status, t.price, t.created_at, t.pay_time, t.buyer_id, d.dog_name, d.img_url
              FROM transfers t JOIN dogs d ON d.id = t.dog_id

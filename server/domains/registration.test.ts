@@ -151,13 +151,12 @@ describe('SumbitReg', () => {
     expect((await guestCall(paths.SumbitReg, inApp({ code }))).msg).toBe('验证码已失效，请重新获取')
   })
 
-  it('with codes off for registration: GetIsCode answers 0 and the short record of reg_sao registers', async () => {
-    await start({ registrationCodes: false })
-    expect((await guestCall(paths.GetIsCode, {})).code).toBe(0)
+  it('always asks for the code: a record without one registers nobody', async () => {
+    await start()
     const record = { mobile: NEW_MOBILE, password: 'secret88', parent_id: '10001', name: '新会员' }
     const empty = { province: '', city: '', area: '', wechat: '' }
-    expect(await guestCall(paths.SumbitReg, { ...record, ...empty })).toEqual({ code: 1, msg: '注册成功' })
-    await service.signIn(NEW_MOBILE, 'secret88')
+    expect(await guestCall(paths.SumbitReg, { ...record, ...empty })).toEqual({ code: 0, msg: '请输入验证码' })
+    expect(memberRow(NEW_MOBILE)).toBeUndefined()
   })
 
   it('GetIsCode answers 1 by default, and the download address is the sign-in screen', async () => {

@@ -1,49 +1,48 @@
 // Registration and activation: whether registration asks for an SMS code, the promotion information, sending
 // verification codes, signing a new member up, and activating it.
 //
-// - GetIsCode answers 1 while registration asks for an SMS code: always, unless the setting
-//   VALDOMERE_REGISTRATION_CODES is off. The setting is for registration only: the password resets always need
-//   a code (security.ts).
+// - GetIsCode answers 1: registration, like the password resets, always asks for an SMS code sent to the
+//   mobile, so that nobody registers with a number that is not theirs.
 // - GetTuiguangConfig gives the download address `fir_url`, the site_config value `fir_url`, else this app's
 //   sign-in screen (`login`): after registering on an inviter's page the member goes there to sign in.
 // - SendCode puts a verification code for any number of the mobile pattern, registered or not, into the SMS
-//   outbox: one a minute per number; a code lives 5 minutes, serves once, and goes after five wrong tries
-//   (sms.ts, the same rules as the sign-in codes).
+//   outbox: one a minute per number, and at most `codesPerAddress` an hour from one client address
+//   (limits.ts); a code lives 5 minutes, serves once, and goes after five wrong tries (sms.ts).
 // - SumbitReg, checked in this order: `name` (free text, at most 20 characters), `mobile` (the mobile
 //   pattern), `account` (4–20 letters, digits or underscores; the two outside pages send none, and the mobile
 //   is the account; an account of 11 digits must be the member's own mobile, so nobody takes somebody else's
 //   number as an account), `password` (6–32 characters) and `password1` equal to it where the form sends one,
-//   `parent_id` empty or the member number of an existing member (the inviter), an account nobody has, and
-//   the SMS code when codes are on. The password is hashed in the hashing queue; then, in one transaction, the
-//   account and the inviter are checked again, the code is used up, and the member is written: not activated,
-//   no pay password, no identity. Several accounts may share one mobile.
-// - SubJiHuo, in one transaction: a member already activated is refused; the price (site_config
-//   `activation_price` in cents, default 100.00) comes from currency 170 with its ledger line (ledger.ts: a
-//   conditional update that never goes below 0); a balance that does not cover it is refused and nothing
-//   changes. Two activations at once: the conditional update of the activation flag lets exactly one through,
-//   and only that one pays.
+//   `parent_id` empty or the member number of an existing member (the inviter), an account nobody has, room
+//   for one more account of the mobile (family.ts), the limits of registrations and wrong codes and the SMS
+//   code (credentials.ts `checkChangeCode`). Only then is the password hashed, in the visitors' lane of the
+//   hashing pool; then, in one transaction, the account, the inviter and the room are checked again, the code
+//   is used up, and the member is written: not activated, no pay password, no identity, a family of its own.
+// - SubJiHuo, in one transaction: a member already activated is refused; the price (members.ts) comes from
+//   currency 170 with its ledger line (ledger.ts: a conditional update that never goes below 0); a balance
+//   that does not cover it is refused and nothing changes. Two activations at once: the conditional update of
+//   the activation flag lets exactly one through, and only that one pays.
 import { inTransaction, sql } from '../db'
-import { refuseUnless, sendCode, takeCode, type CodeOutcome } from '../sms'
+import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { money, ok, optionalText, Refusal, refuse, refusal, textField, type Call, type Reply } from '../wire'
 import { siteConfig } from './content'
-import { codeField, hashQueued, mobileField, newPasswordField } from './credentials'
+import { checkChangeCode, codeField, hashQueued, mobileField, newPasswordField, sendCodeLimited } from './credentials'
+import { requireRoomForAccount } from './family'
 import { CURRENCIES, moveBalance } from './ledger'
+import { ACTIVATION_CURRENCY, activationPrice } from './members'
 
-export const ACTIVATION_CURRENCY = 170
-export const DEFAULT_ACTIVATION_PRICE = 10000
 const NEW_MEMBER_GRADE = '童生'
 
-export function GetIsCode({ service }: Call): Reply {
-  return service.registrationCodes ? ok('开启短信验证') : refuse('未开启短信验证')
+export function GetIsCode(): Reply {
+  return ok('开启短信验证')
 }
 
 export function GetTuiguangConfig(call: Call): Reply {
   return ok({ fir_url: siteConfig(call, 'fir_url') || 'login' })
 }
 
-export function SendCode({ fields, service }: Call): Reply {
-  const mobile = mobileField(fields, 'to_mobile', '手机号不能为空')
-  sendCode(service.db, mobile, 'verify', service.now())
+export function SendCode(call: Call): Reply {
+  const mobile = mobileField(call.fields, 'to_mobile', '手机号不能为空')
+  sendCodeLimited(call, mobile, 'verify')
   return ok('发送成功')
 }
 
@@ -92,20 +91,20 @@ export async function SumbitReg(call: Call): Promise<Reply> {
   const again = optionalText(fields, 'password1')
   if (again !== undefined && again !== password) return refuse('两次密码输入不对')
   const inviter = inviterOf(fields)
-  // Checked before the hashing too, so that a taken account costs no hash.
+  // Every cheap check before the hashing, so that a refused registration costs no hash.
   refuseBlocker(blocker(call, account, inviter), account === mobile)
-  const code = service.registrationCodes ? codeField(fields) : null
+  requireRoomForAccount(service.db, mobile)
+  const code = codeField(fields)
+  checkChangeCode(call, mobile, code)
 
-  const hash = await hashQueued(service, password)
+  const hash = await hashQueued(service, password, 'visitor')
   const now = service.now()
   const outcome = inTransaction(service.db, (): Blocker | CodeOutcome => {
     const blocked = blocker(call, account, inviter)
     if (blocked) return blocked
-    if (code !== null) {
-      const used = takeCode(service.db, mobile, 'verify', code, now)
-      // A wrong code stays counted: this transaction commits what takeCode wrote.
-      if (used !== 'ok') return used
-    }
+    requireRoomForAccount(service.db, mobile)
+    const used = takeCode(service.db, mobile, 'verify', code, now)
+    if (used !== 'ok') return used
     sql(
       service.db,
       `INSERT INTO members (account, mobile, user_name, grade_name, password_hash, pay_password_hash, activated,
@@ -117,12 +116,6 @@ export async function SumbitReg(call: Call): Promise<Reply> {
   if (outcome === 'taken' || outcome === 'inviter') refuseBlocker(outcome, account === mobile)
   else refuseUnless(outcome)
   return ok('注册成功')
-}
-
-/** The price of activation in cents: site_config `activation_price`, else the default. */
-export function activationPrice(call: Call): number {
-  const configured = siteConfig(call, 'activation_price').trim()
-  return /^\d{1,9}$/.test(configured) ? Number(configured) : DEFAULT_ACTIVATION_PRICE
 }
 
 export function SubJiHuo(call: Call): Reply {

@@ -123,8 +123,8 @@ describe('DuoKaiGetLosePassword', () => {
     expect(await signInWorks('13800000001', 'valdo123')).toBe(true)
   })
 
-  it('needs the code also when registration asks for none', async () => {
-    await start({ registrationCodes: false })
+  it('needs the code', async () => {
+    await start()
     expect((await reset({})).msg).toBe('请输入验证码')
   })
 

@@ -1,29 +1,42 @@
 // Passwords and identity: changing and resetting the sign-in password, setting and resetting the pay password,
 // and the identity bound to an account.
 //
+// Both passwords are the family's (members.ts): every change or reset below, from any account of a family,
+// applies to every account of it.
 // - SumbitUpPassword (signed in): the new password (6–32 characters) twice alike, then the old one, checked
-//   in the hashing queue and counted per member like an account's sign-in (limits.ts: slower from the 3rd
-//   wrong one, locked after `signInAccountFailures` for `signInLockMs`). The member's other sessions end.
-// - DuoKaiGetLosePassword (before sign-in): a reset of the sign-in password by mobile and SMS code. Always
-//   with a code sent to the account's own mobile (also when registration asks for none): a reset by number
-//   alone would hand the account to anybody who knows the number. `name` picks the account among those of
-//   that mobile; without it the mobile must have exactly one. Every session of the account ends.
-// - SetPayPassword (signed in): sets a pay password of six digits only while none is set; replacing one goes
-//   through UpdatePayPassword with an SMS code.
-// - UpdatePayPassword (signed in): resets the member's own pay password with a code sent to its mobile
-//   (`account` is that mobile); clears the counter of wrong pay passwords.
+//   in the hashing pool and counted per member like an account's sign-in (limits.ts: slower from the 3rd
+//   wrong one, locked after `signInAccountFailures` for `signInLockMs`). Every other session of the family ends.
+// - DuoKaiGetLosePassword (before sign-in): a reset of the sign-in password by mobile and SMS code, with the
+//   code sent to the account's own mobile: a reset by number alone would hand the account to anybody who knows
+//   the number. `name` picks the account among those of that mobile; without it the mobile must have exactly
+//   one. Every field, the limits of resets and wrong codes and the code itself are checked before anything is
+//   hashed (credentials.ts `checkChangeCode`); the hash runs in the visitors' lane. Every session of the
+//   family ends.
+// - SetPayPassword (signed in): sets a pay password of six digits only while the family has none; replacing
+//   one goes through UpdatePayPassword with an SMS code.
+// - UpdatePayPassword (signed in): resets the family's pay password with a code sent to its mobile
+//   (`account` is that mobile); clears the family's counter of wrong pay passwords.
 // - GetMyMember gives the bound `name` and `id_crad` (empty until bound). BindMemberIdCard binds a name (free
 //   text, at most 30 characters) and an identity number: 18 characters, 17 digits and a digit or X (x is
 //   taken as X), with the check digit of ISO 7064 MOD 11-2. Sending the identity already bound succeeds again;
 //   another one, once bound, is refused.
-// Codes, hashes and the account's password change in one transaction: a wrong code stays counted and
-// changes nothing.
+// Codes, hashes and the family's password change in one transaction, conditional on the hash they replace: of
+// two changes at once one wins, and a wrong code changes nothing.
 import { inTransaction, sql } from '../db'
 import { signInLocked, signInWait, type Limits } from '../limits'
-import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
+import { judgeCode, refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { forgetCounter, takeAttempt, type CounterRule } from '../throttle'
 import { ok, optionalText, refuse, refusal, requiredText, textField, type Call, type Reply } from '../wire'
-import { checkCounted, codeField, hashQueued, mobileField, newPasswordField, payPasswordField } from './credentials'
+import {
+  checkChangeCode,
+  checkCounted,
+  codeField,
+  hashQueued,
+  mobileField,
+  newPasswordField,
+  payPasswordField,
+} from './credentials'
+import { endFamilySessions, familySecrets, setFamilySecret, type FamilySecrets } from './members'
 import { payPasswordCounter } from './payPassword'
 
 const MISMATCH = '两次输入的密码不一致'
@@ -41,12 +54,12 @@ function oldPasswordRule(limits: Limits): CounterRule {
   }
 }
 
-function memberOf(call: Call): { mobile: string; password_hash: string; pay_password_hash: string } {
-  const row = sql(call.service.db, 'SELECT mobile, password_hash, pay_password_hash FROM members WHERE id = ?').get(
-    call.memberId,
-  ) as { mobile: string; password_hash: string; pay_password_hash: string } | undefined
-  if (!row) refusal('会员不存在')
-  return row
+function memberOf(call: Call): FamilySecrets & { mobile: string } {
+  const secrets = familySecrets(call.service.db, call.memberId)
+  const row = sql(call.service.db, 'SELECT mobile FROM members WHERE id = ?').get(call.memberId) as
+    { mobile: string } | undefined
+  if (!row || !secrets) refusal('会员不存在')
+  return { ...secrets, mobile: row.mobile }
 }
 
 export async function SumbitUpPassword(call: Call): Promise<Reply> {
@@ -63,21 +76,12 @@ export async function SumbitUpPassword(call: Call): Promise<Reply> {
   if (attempt.refused) {
     return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
   }
-  const { password_hash } = memberOf(call)
+  const { familyId, password_hash } = memberOf(call)
   if (!(await checkCounted(service, attempt, old, password_hash))) return refuse('旧密码错误')
   const hash = await hashQueued(service, next)
   const changed = inTransaction(service.db, () => {
-    // Conditional on the hash just checked: of two changes at once, one wins.
-    const updated = sql(service.db, 'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-      hash,
-      memberId,
-      password_hash,
-    )
-    if (updated.changes === 0) return false
-    sql(service.db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(
-      memberId,
-      session?.tokenHash ?? '',
-    )
+    if (!setFamilySecret(service.db, familyId, 'password_hash', hash, password_hash)) return false
+    endFamilySessions(service.db, familyId, session?.tokenHash ?? '')
     return true
   })
   return changed ? ok('密码修改成功，请重新登录') : refuse('密码已被修改，请重新操作')
@@ -106,13 +110,15 @@ export async function DuoKaiGetLosePassword(call: Call): Promise<Reply> {
   if ((optionalText(fields, 'new_password1') ?? '') !== next) return refuse(MISMATCH)
   const code = codeField(fields)
   const memberId = resetTarget(call, mobile, name)
+  checkChangeCode(call, mobile, code)
 
-  const hash = await hashQueued(service, next)
+  const hash = await hashQueued(service, next, 'visitor')
   const outcome = inTransaction(service.db, (): CodeOutcome => {
     const used = takeCode(service.db, mobile, 'verify', code, service.now())
     if (used !== 'ok') return used
-    sql(service.db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId)
-    sql(service.db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
+    const { familyId, password_hash } = familySecrets(service.db, memberId)!
+    setFamilySecret(service.db, familyId, 'password_hash', hash, password_hash)
+    endFamilySessions(service.db, familyId)
     return 'ok'
   })
   refuseUnless(outcome)
@@ -122,15 +128,13 @@ export async function DuoKaiGetLosePassword(call: Call): Promise<Reply> {
 const PAY_PASSWORD_SET = '支付密码已设置，如需修改请找回支付密码'
 
 export async function SetPayPassword(call: Call): Promise<Reply> {
-  const { fields, service, memberId } = call
+  const { fields, service } = call
   const password = payPasswordField(fields, 'password')
-  if (memberOf(call).pay_password_hash !== '') return refuse(PAY_PASSWORD_SET)
+  const { familyId, pay_password_hash } = memberOf(call)
+  if (pay_password_hash !== '') return refuse(PAY_PASSWORD_SET)
   const hash = await hashQueued(service, password)
-  const set = sql(service.db, "UPDATE members SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ''").run(
-    hash,
-    memberId,
-  )
-  return set.changes === 1 ? ok('支付密码设置成功') : refuse(PAY_PASSWORD_SET)
+  const set = inTransaction(service.db, () => setFamilySecret(service.db, familyId, 'pay_password_hash', hash, ''))
+  return set ? ok('支付密码设置成功') : refuse(PAY_PASSWORD_SET)
 }
 
 export async function UpdatePayPassword(call: Call): Promise<Reply> {
@@ -138,15 +142,18 @@ export async function UpdatePayPassword(call: Call): Promise<Reply> {
   const account = mobileField(fields, 'account')
   const password = payPasswordField(fields, 'password')
   const code = codeField(fields)
-  const { mobile } = memberOf(call)
+  const { mobile, familyId } = memberOf(call)
   if (account !== mobile) return refuse('手机号与本账号绑定的手机号不一致')
+  // The code is judged before the hashing (a wrong one stays counted), used up with the change.
+  refuseUnless(judgeCode(service.db, mobile, 'verify', code, service.now()))
 
   const hash = await hashQueued(service, password)
   const outcome = inTransaction(service.db, (): CodeOutcome => {
     const used = takeCode(service.db, mobile, 'verify', code, service.now())
     if (used !== 'ok') return used
-    sql(service.db, 'UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hash, memberId)
-    forgetCounter(service.db, payPasswordCounter(service.limits, memberId))
+    const { pay_password_hash } = familySecrets(service.db, memberId)!
+    setFamilySecret(service.db, familyId, 'pay_password_hash', hash, pay_password_hash)
+    forgetCounter(service.db, payPasswordCounter(service.limits, familyId))
     return 'ok'
   })
   refuseUnless(outcome)

@@ -25,11 +25,12 @@ describe('tokens', () => {
     expect(reply.code).toBe(-88)
   })
 
-  it.each([paths.GetLoginPageConfig, paths.SumbitLogin, paths.SendCodeDengLu, paths.GetLunbo, paths.GetNotice])(
-    'the no-member operation %s refuses an unknown token with 0, never -88',
+  it.each([paths.GetLoginPageConfig, paths.SumbitLogin, paths.GetLunbo, paths.GetNotice])(
+    'the no-member operation %s serves an unknown token, and refuses none at all with 0, never -88',
     async (path) => {
-      const reply = await service.call(path, { account: '13800000001', password: 'valdo123' }, 'stale')
-      expect(reply).toEqual({ code: 0, msg: '登录超时，请重新获取' })
+      const fields = { account: '13800000001', password: 'valdo123' }
+      expect((await service.call(path, fields, 'stale')).code).toBe(1)
+      expect(await service.call(path, fields)).toEqual({ code: 0, msg: '登录超时，请重新获取' })
     },
   )
 

@@ -2,14 +2,15 @@
 // account asks for it), activation state.
 // Wrong passwords are counted per account and per client address, and password checks wait their turn in the
 // hashing queue (the rules and their numbers: limits.ts).
-import { sql } from '../db'
-import { BUSY, signInLocked, signInWait, type Limits } from '../limits'
-import { dummyPasswordHash, verifyPassword } from '../passwords'
-import { consumeCode, sendCode } from '../sms'
-import { takeAttempt, type CounterRule } from '../throttle'
+import { inTransaction, sql } from '../db'
+import { BUSY, signInLocked, signInWait, SWITCH_STALE, type Limits } from '../limits'
+import { dummyPasswordHash, verifyPasswordWith } from '../passwords'
+import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
+import { inTurn, takeAttempt, type CounterRule } from '../throttle'
 import { MINUTE } from '../time'
 import { createMemberSession, createTenantToken } from '../tokens'
 import { ok, optionalText, refuse, textField, type Call, type Reply } from '../wire'
+import { sendCodeLimited } from './credentials'
 import { redeemSwitchTicket } from './family'
 
 const DAY = 24 * 60 * MINUTE
@@ -55,13 +56,32 @@ interface SignInRow {
   sms_login: number
 }
 
+/** A switch ticket has the form of a token (43 characters), which no password of 6 to 32 characters has. */
+const isTicketForm = (text: string) => /^[A-Za-z0-9_-]{43}$/.test(text)
+
+function findAccount(call: Call, account: string): SignInRow | undefined {
+  if (account === '') return undefined
+  // The password is the family's, kept on its main account's row (members.ts).
+  return sql(
+    call.service.db,
+    `SELECT m.id, m.mobile, f.password_hash, m.frozen, m.sms_login
+       FROM members m JOIN members f ON f.id = m.family_id WHERE m.account = ?`,
+  ).get(account) as SignInRow | undefined
+}
+
 /**
  * Sign-in. Answers 1 with a member token, -1 for a frozen account, -2 when the account signs in with an SMS
  * code and none was sent. When the `code` field is present (the SMS sign-in screen) the code is checked
  * against the outbox, for every account. The password is checked first, so -1 and -2 say nothing about an
  * account to somebody who does not know its password.
+ *
+ * A password of the form of a switch ticket is taken as one (family.ts): it signs in when it is a live ticket
+ * of the account, else it is refused "账号切换已失效，请刷新列表"; either way no counter counts it and nothing
+ * is hashed (a ticket cannot be guessed). The attempts at one account are judged one after another
+ * (`inTurn`), so right passwords sent in parallel all pass and parallel guesses meet each other's count.
  */
-export async function SumbitLogin({ fields, service, client }: Call): Promise<Reply> {
+export async function SumbitLogin(call: Call): Promise<Reply> {
+  const { fields, service, client } = call
   const account = optionalText(fields, 'account') ?? ''
   const password = optionalText(fields, 'password') ?? ''
   const code = optionalText(fields, 'code')
@@ -69,70 +89,83 @@ export async function SumbitLogin({ fields, service, client }: Call): Promise<Re
   if (password === '') return refuse('请输入密码')
   if (password.length > MAX_PASSWORD_LENGTH) return refuse('帐号或密码错误')
 
-  const rules = signInRules(service.limits)
-  const attempt = takeAttempt(
-    service.db,
-    [
-      { rule: rules.account, key: account },
-      { rule: rules.address, key: client },
-    ],
-    service.now(),
-  )
-  if (attempt.refused) {
-    return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
+  if (isTicketForm(password)) {
+    const row = findAccount(call, account)
+    if (!row || !redeemSwitchTicket(service.db, row.id, password, service.now())) return refuse(SWITCH_STALE)
+    return admit(call, row, code, unionId)
   }
-  const row =
-    account === ''
-      ? undefined
-      : (sql(service.db, 'SELECT id, mobile, password_hash, frozen, sms_login FROM members WHERE account = ?').get(
-          account,
-        ) as SignInRow | undefined)
-  // A switch ticket of the account's family (family.ts) stands in for the password; anything else is checked
-  // as a password, so a stale or used ticket is a wrong password.
-  let matches = row !== undefined && redeemSwitchTicket(service.db, row.id, password, service.now())
-  if (!matches) {
-    const checking = service.hashing.tryRun(() =>
-      verifyPassword(password, row?.password_hash ?? dummyPasswordHash(service.scryptN)),
+
+  return inTurn(service.db, `signin\0${account}`, async () => {
+    const rules = signInRules(service.limits)
+    const attempt = takeAttempt(
+      service.db,
+      [
+        { rule: rules.account, key: account },
+        { rule: rules.address, key: client },
+      ],
+      service.now(),
+    )
+    if (attempt.refused) {
+      return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
+    }
+    const row = findAccount(call, account)
+    const checking = service.hashing.tryRun('member', (derive) =>
+      verifyPasswordWith(derive, password, row?.password_hash || dummyPasswordHash(service.scryptN)),
     )
     if (!checking) {
       attempt.cancelled()
       return refuse(BUSY)
     }
+    let matches: boolean
     try {
       matches = await checking
     } catch (error) {
       attempt.cancelled()
       throw error
     }
-  }
-  if (!row || !matches) {
-    attempt.failed()
-    return refuse('帐号或密码错误')
-  }
-  attempt.succeeded()
-  if (row.frozen) return refuse('账户已冻结，请联系客服', -1)
-
-  const now = service.now()
-  if (code === undefined) {
-    if (row.sms_login) return refuse('请使用短信验证码登录', -2)
-  } else {
-    if (code.trim() === '') return refuse('请输入验证码')
-    consumeCode(service.db, row.mobile, 'login', code.trim(), now)
-    if (unionId !== '') {
-      sql(service.db, 'UPDATE members SET union_id = ? WHERE id = ?').run(unionId.slice(0, 200), row.id)
+    if (!row || !matches) {
+      attempt.failed()
+      return refuse('帐号或密码错误')
     }
+    attempt.succeeded()
+    return admit(call, row, code, unionId)
+  })
+}
+
+/** The sign-in of an account whose password (or ticket) was right: frozen, SMS code, then the session. */
+function admit(call: Call, row: SignInRow, code: string | undefined, unionId: string): Reply {
+  const { service } = call
+  if (row.frozen) return refuse('账户已冻结，请联系客服', -1)
+  if (code === undefined && row.sms_login) return refuse('请使用短信验证码登录', -2)
+  if (code !== undefined && code.trim() === '') return refuse('请输入验证码')
+  const now = service.now()
+  // The code, the device and the session in one transaction; a wrong code stays counted.
+  const outcome = inTransaction(service.db, (): CodeOutcome | { token: string } => {
+    if (code !== undefined) {
+      const used = takeCode(service.db, row.mobile, 'login', code.trim(), now)
+      if (used !== 'ok') return used
+      if (unionId !== '') {
+        sql(service.db, 'UPDATE members SET union_id = ? WHERE id = ?').run(unionId.slice(0, 200), row.id)
+      }
+    }
+    return { token: createMemberSession(service.db, row.id, now, MEMBER_TOKEN_LIFETIME_MS) }
+  })
+  if (typeof outcome === 'string') {
+    refuseUnless(outcome)
+    return refuse('验证码错误')
   }
-  return ok(createMemberSession(service.db, row.id, now, MEMBER_TOKEN_LIFETIME_MS))
+  return ok(outcome.token)
 }
 
 /** Sends the sign-in code to a registered mobile (into the SMS outbox). */
-export function SendCodeDengLu({ fields, service }: Call): Reply {
+export function SendCodeDengLu(call: Call): Reply {
+  const { fields, service } = call
   const mobile = (optionalText(fields, 'to_mobile') ?? '').trim()
   if (mobile === '') return refuse('手机号不能为空')
   if (!/^1\d{10}$/.test(mobile)) return refuse('手机号码格式不正确')
   const known = sql(service.db, 'SELECT 1 FROM members WHERE mobile = ? LIMIT 1').get(mobile)
   if (!known) return refuse('该手机号未注册')
-  sendCode(service.db, mobile, 'login', service.now())
+  sendCodeLimited(call, mobile, 'login')
   return ok('发送成功')
 }
 

@@ -92,16 +92,42 @@ describe('wrong passwords', () => {
   })
 })
 
-describe('the hashing queue', () => {
-  it('refuses a sign-in at once when it is full, and that attempt does not count', async () => {
-    await start({ hashConcurrency: 1, hashQueue: 0, signInAccountFailures: 1 })
+describe('the hashing pool', () => {
+  const hold = () => {
     let release = () => {}
-    const blocker = service.service.hashing.tryRun(() => new Promise<void>((resolve) => (release = resolve)))
+    const job = (lane: 'member' | 'visitor') =>
+      service.service.hashing.tryRun(lane, () => new Promise<void>((resolve) => (release = resolve)))
+    return { job, release: () => release() }
+  }
+
+  it('refuses a sign-in at once when it would wait too long, and that attempt does not count', async () => {
+    await start({ hashConcurrency: 1, hashMaxWaitMs: 0, signInAccountFailures: 1 })
+    const held = hold()
+    const blocker = held.job('member')
     expect(blocker).not.toBeNull()
 
     expect(await signIn('13800000001', 'valdo123')).toEqual({ code: 0, msg: '服务繁忙，请稍后再试' })
-    release()
+    held.release()
     await blocker
     expect((await signIn('13800000001', 'valdo123')).code).toBe(1)
+  })
+
+  it('keeps visitors to their share: sign-ins pass while visitors hold theirs and wait', async () => {
+    await start({ hashConcurrency: 2, hashVisitorConcurrency: 1, hashMaxWaitMs: 10_000 })
+    const held = hold()
+    const visitor = held.job('visitor')
+    // A second visitor job waits for the first; the member lane still has its worker.
+    const waiting = service.service.hashing.tryRun('visitor', async () => 'second')
+    const signIns = await Promise.all(['13800000001', '13800000002', '13800000003'].map((a) => signIn(a, 'valdo123')))
+    expect(signIns.map((r) => r.code)).toEqual([1, 1, 1])
+    held.release()
+    await visitor
+    expect(await waiting).toBe('second')
+  })
+
+  it('lets right passwords sent at once all pass', async () => {
+    await start()
+    const replies = await Promise.all(Array.from({ length: 8 }, () => signIn('13800000001', 'valdo123')))
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1))
   })
 })

@@ -29,6 +29,27 @@ const stored = () =>
     (row) => row.content,
   )
 
+describe('appeals filed and withdrawn in a loop', () => {
+  it('meet the limit of appeals a day; a day later one may appeal again', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 12; i++) {
+      const reply = await appeal('卖方未回应')
+      answers.push(reply.code === 1 ? 'filed' : (reply.msg as string))
+      const id = (service.db.prepare('SELECT MAX(id) AS id FROM appeals').get() as { id: number }).id
+      await service.call(paths.OutShensu, { ID: id }, token)
+    }
+    const filedBefore = (
+      service.db
+        .prepare('SELECT COUNT(*) AS n FROM appeals WHERE member_id = 10001 AND id <= ? AND created_at > ?')
+        .get(lastAppeal, service.clock.now().getTime() - 24 * 60 * 60_000) as { n: number }
+    ).n
+    const allowed = Math.max(0, 10 - filedBefore)
+    expect(answers).toEqual([...Array(allowed).fill('filed'), ...Array(12 - allowed).fill('申诉过于频繁，请稍后再试')])
+    service.clock.advance(24 * 60 * 60_000)
+    expect((await appeal('卖方未回应')).code).toBe(1)
+  })
+})
+
 describe('free text', () => {
   const SPECIAL = '投诉内容包含不支持的特殊字符，请删除后重试'
   it.each([
@@ -39,6 +60,8 @@ describe('free text', () => {
     ['a bidirectional isolate', '卖方\u2067未回应\u2069', SPECIAL],
     ['a DEL', '卖方\u007f未回应', SPECIAL],
     ['zero-width characters only', '\u200b\u200d\ufeff\u2060 ', '请输入投诉内容'],
+    ['tag characters only', '\u{E0020}\u{E0041}\u{E007F}', '请输入投诉内容'],
+    ['blank braille patterns only', '\u2800\u2800', '请输入投诉内容'],
   ])('refuses %s and stores nothing', async (_label, content, msg) => {
     expect(await appeal(content)).toEqual({ code: 0, msg })
     expect(stored()).toEqual([])

@@ -217,6 +217,40 @@ describe('paying and confirming', () => {
     expectLedgerBalanced(service.db)
   })
 
+  it.each([
+    ['approve', 3, 50_00, 1000_00 - 55_00],
+    ['reject', -2, 0, 1000_00],
+  ])(
+    'a voucher the seller leaves unanswered is decided by the review desk (%s)',
+    async (decision, after, buyerGets, sellerKeeps) => {
+      const buy_no = await posted('100')
+      await locked(buy_no)
+      expect((await service.call(PAY, { buy_no, pay_certificate: await upload() }, buyer)).code).toBe(1)
+      service.clock.advance(24 * 60 * MINUTE)
+      const desk = (fields: Record<string, string> = {}) =>
+        service.app.inject({
+          method: Object.keys(fields).length ? 'POST' : 'GET',
+          url: '/dev/review?format=json',
+          remoteAddress: '127.0.0.1',
+          headers: {
+            host: 'localhost:8080',
+            'content-type': 'application/x-www-form-urlencoded',
+            accept: 'application/json',
+          },
+          payload: new URLSearchParams(fields).toString(),
+        })
+      expect(JSON.stringify((await desk()).json())).toContain(buy_no)
+      const id = service.db.prepare('SELECT id FROM buy_requests WHERE buy_no = ?').get(buy_no) as { id: number }
+      expect((await desk({ kind: 'hall', id: String(id.id), decision })).json()).toEqual({ result: 'done' })
+      expect((await desk({ kind: 'hall', id: String(id.id), decision })).json()).toEqual({ result: 'stale' })
+      expect(await status(buy_no)).toBe(after)
+      expect(balance(service.db, 20001, 218)).toBe(buyerGets)
+      expect(balance(service.db, 20002, 218)).toBe(sellerKeeps)
+      expect(await service.call(CONFIRM, { buy_no }, seller)).toMatchObject({ code: 0 })
+      expectLedgerBalanced(service.db)
+    },
+  )
+
   it('refuses a voucher that is not an upload of the buyer', async () => {
     const buy_no = await posted('100')
     await locked(buy_no)

@@ -19,6 +19,10 @@
 //   at 2 a new voucher replaces the one sent. The buyer may cancel (`SumbitOutQiugou`) only at 0 (→ -1).
 // - The locking seller confirms receipt (`SumbitAuditPay`): 2 → 3, the buyer is credited the quantity once
 //   ("求购买入"); the fee stays with the platform.
+// - A request with a voucher (2) whose seller stays silent does not hold the seller's 玉玺 for ever: the platform's
+//   review desk (review.ts, `pendingVouchers` / `reviewVoucher`) lists every request at 2 and decides it in the
+//   seller's place: confirmed, 2 → 3 as the seller's confirmation would (the buyer credited); or cancelled,
+//   2 → -2, the hold going back to the seller ("冻结退回"), when the payment never came.
 // - A request locked but without a voucher after PAY_MINUTES lapses to -2 and the hold goes back to the seller
 //   ("冻结退回"). This is checked whenever the trading operations read or write (`lapseOverdue`), so no timer
 //   is needed.
@@ -28,24 +32,25 @@
 //   is for the buyer only, the seller's (`GetNeedBuyDetailsBySend`) for the locking seller only. `Minute` is
 //   the whole minutes left to send the voucher: at 0 the full PAY_MINUTES, at 1 what is left (never below 0),
 //   at every other status 0.
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_OPEN_BUY_REQUESTS } from '../limits'
 import { formatTime, MINUTE, stamp } from '../time'
 import { claimUpload } from '../uploads'
 import {
+  amountField,
+  type Call,
   money,
   ok,
   optionalInteger,
+  PAGE_SIZE,
   pagedList,
   pageIndex,
-  PAGE_SIZE,
   refusal,
+  type Reply,
   requiredText,
   wholeNumber,
-  type Call,
-  type Reply,
 } from '../wire'
-import { amountField, memberCard } from './gives'
+import { memberCard } from './members'
 import { moveBalance } from './ledger'
 import { takeGrant } from './payPassword'
 
@@ -126,6 +131,7 @@ function stateRefusal(status: number): never {
 
 /** A new request at status 0; answers its id. */
 export function postRequest(db: DB, buyerId: number, amount: number, config: TradeConfig, now: number): number {
+  requireTransaction(db, 'postRequest')
   const { open } = sql(db, 'SELECT COUNT(*) AS open FROM buy_requests WHERE buyer_id = ? AND status IN (0, 1, 2)').get(
     buyerId,
   ) as { open: number }
@@ -153,6 +159,7 @@ export function postRequest(db: DB, buyerId: number, amount: number, config: Tra
 
 /** A seller locks a waiting request of another member: 0 → 1, holding the seller's quantity plus fee. */
 export function lockRequest(db: DB, id: number, sellerId: number, now: number): void {
+  requireTransaction(db, 'lockRequest')
   const request = requestById(db, id)
   if (request.buyer_id === sellerId) refusal('不能出售给自己的求购')
   const locked = sql(
@@ -166,6 +173,7 @@ export function lockRequest(db: DB, id: number, sellerId: number, now: number): 
 
 /** The buyer's voucher: 1 → 2, or a new voucher at 2. */
 export function submitPayment(db: DB, id: number, file: string, now: number): void {
+  requireTransaction(db, 'submitPayment')
   const sent = sql(
     db,
     'UPDATE buy_requests SET status = 2, pay_certificate = ?, paid_at = ? WHERE id = ? AND status IN (1, 2)',
@@ -175,6 +183,7 @@ export function submitPayment(db: DB, id: number, file: string, now: number): vo
 
 /** The buyer cancels a request nobody has locked: 0 → -1. */
 export function cancelRequest(db: DB, id: number, now: number): void {
+  requireTransaction(db, 'cancelRequest')
   const cancelled = sql(db, 'UPDATE buy_requests SET status = -1, closed_at = ? WHERE id = ? AND status = 0').run(
     now,
     id,
@@ -187,10 +196,57 @@ export function cancelRequest(db: DB, id: number, now: number): void {
 
 /** The locking seller confirms receipt: 2 → 3, the buyer credited the quantity once. */
 export function confirmPayment(db: DB, id: number, now: number): void {
+  requireTransaction(db, 'confirmPayment')
   const done = sql(db, 'UPDATE buy_requests SET status = 3, closed_at = ? WHERE id = ? AND status = 2').run(now, id)
   if (done.changes !== 1) stateRefusal(requestById(db, id).status)
   const request = requestById(db, id)
   moveBalance(db, request.buyer_id, TRADE_CURRENCY, request.quantity, 'trade_buy', request.buy_no, now)
+}
+
+/** A request with a voucher, waiting for its seller, as the review desk lists it. */
+export interface PendingVoucher {
+  id: number
+  buy_no: string
+  buyer: string
+  seller: string
+  amount: number
+  quantity: number
+  pay_certificate: string | null
+  paid_at: number | null
+}
+
+/** Every request at 2 (voucher sent), the oldest voucher first. */
+export function pendingVouchers(db: DB): PendingVoucher[] {
+  return sql(
+    db,
+    `SELECT r.id, r.buy_no, b.user_name || '(' || b.id || ')' AS buyer, s.user_name || '(' || s.id || ')' AS seller,
+            r.amount, r.quantity, r.pay_certificate, r.paid_at
+       FROM buy_requests r JOIN members b ON b.id = r.buyer_id JOIN members s ON s.id = r.seller_id
+      WHERE r.status = 2 ORDER BY r.paid_at, r.id`,
+  ).all() as PendingVoucher[]
+}
+
+/**
+ * The platform decides a request with a voucher in its seller's place (see the header): confirmed as the seller
+ * would, or cancelled with the hold back to the seller. False when the request was no longer at 2.
+ */
+export function reviewVoucher(db: DB, id: number, confirm: boolean, now: number): boolean {
+  return inTransaction(db, () => {
+    if (confirm) {
+      const request = sql(db, 'SELECT status FROM buy_requests WHERE id = ?').get(id) as { status: number } | undefined
+      if (request?.status !== 2) return false
+      confirmPayment(db, id, now)
+      return true
+    }
+    const row = sql(
+      db,
+      `UPDATE buy_requests SET status = -2, closed_at = ? WHERE id = ? AND status = 2
+       RETURNING buy_no, seller_id, quantity, fee`,
+    ).get(now, id) as { buy_no: string; seller_id: number; quantity: number; fee: number } | undefined
+    if (!row) return false
+    moveBalance(db, row.seller_id, TRADE_CURRENCY, row.quantity + row.fee, 'trade_release', row.buy_no, now)
+    return true
+  })
 }
 
 /** Lapses the locked requests whose time to pay is over (→ -2) and gives their holds back. */
@@ -225,7 +281,6 @@ function entry(row: BuyRequestRow) {
 /** The request named by `buy_no` where the member is on the given side; lapsed requests are brought up first. */
 function ownRequest(call: Call, side: 'buyer_id' | 'seller_id'): BuyRequestRow {
   const buyNo = requiredText(call.fields, 'buy_no', '订单号不能为空', 64)
-  lapseOverdue(call.service.db, call.service.now())
   const column = side === 'buyer_id' ? 'buyer_id' : 'seller_id'
   const row = sql(call.service.db, `SELECT ${COLUMNS} FROM buy_requests WHERE buy_no = ? AND ${column} = ?`).get(
     buyNo,
@@ -237,7 +292,6 @@ function ownRequest(call: Call, side: 'buyer_id' | 'seller_id'): BuyRequestRow {
 
 export function GetNeedBuyQuantity(call: Call): Reply {
   const { db } = call.service
-  lapseOverdue(db, call.service.now())
   const { n } = sql(db, 'SELECT COUNT(*) AS n FROM buy_requests WHERE status = 0 AND buyer_id != ?').get(
     call.memberId,
   ) as { n: number }
@@ -249,7 +303,6 @@ export function GetAllNeedBuyList(call: Call): Reply {
   const pageNo = pageIndex(call.fields)
   const section = wholeNumber(call.fields, 'qujian_type', '请选择价格区间')
   if (!SECTIONS.includes(section)) refusal('价格区间不存在')
-  lapseOverdue(db, call.service.now())
   const rows = sql(
     db,
     `SELECT ${COLUMNS} FROM buy_requests WHERE status = 0 AND section = ? AND buyer_id != ?
@@ -265,7 +318,6 @@ export function SendQiugou(call: Call): Reply {
   if (amount < config.minAmount) refusal(`买入总额最低${money(config.minAmount)}`)
   if (amount > MAX_AMOUNT) refusal(`买入总额最高${money(MAX_AMOUNT)}`)
   const now = call.service.now()
-  lapseOverdue(db, now)
   inTransaction(db, () => {
     takeGrant(call)
     postRequest(db, call.memberId, amount, config, now)
@@ -277,7 +329,6 @@ export function LockQiugou(call: Call): Reply {
   const { db } = call.service
   const buyNo = requiredText(call.fields, 'buy_no', '请选择求购', 64)
   const now = call.service.now()
-  lapseOverdue(db, now)
   inTransaction(db, () => {
     takeGrant(call)
     const row = sql(db, 'SELECT id FROM buy_requests WHERE buy_no = ?').get(buyNo) as { id: number } | undefined
@@ -355,7 +406,6 @@ function recordList(call: Call, side: 'buyer_id' | 'seller_id'): Reply {
   const { db } = call.service
   const pageNo = pageIndex(call.fields)
   const status = statusFilter(call)
-  lapseOverdue(db, call.service.now())
   const column = side === 'buyer_id' ? 'buyer_id' : 'seller_id'
   const where = status === null ? `${column} = ?` : `${column} = ? AND status = ?`
   return pagedList<BuyRequestRow>(db, pageNo, {

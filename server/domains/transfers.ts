@@ -13,11 +13,12 @@
 // - The friends are the members the member has transferred to, the latest first, at most FRIENDS_SHOWN.
 import { inTransaction, sql } from '../db'
 import { formatTime } from '../time'
-import { money, ok, pagedList, pageIndex, refusal, textField, type Call, type Reply } from '../wire'
+import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply, textField } from '../wire'
 import { mobileField } from './credentials'
-import { amountField, memberEntry, payPasswordChecked, recipient, recordGive, type MemberCard } from './gives'
+import { recipient, recordGive } from './gives'
 import { balance } from './ledger'
-import { requireActivated } from './market'
+import { memberEntry, type MemberCard } from './members'
+import { payPasswordChecked } from './payPassword'
 
 export const TRANSFER_CURRENCY = 218
 export const FRIENDS_SHOWN = 50
@@ -98,7 +99,6 @@ export async function SumbitGive(call: Call): Promise<Reply> {
   const to = recipient(call, NO_RECIPIENT)
   const amount = amountField(call.fields, 'give_price', '请输入转账金额')
   const remarks = textField(call.fields, 'remarks', { label: '备注', maxLength: 20, tooLong: '备注不能超过20个字' })
-  requireActivated(db, call.memberId)
   const confirmPayPassword = await payPasswordChecked(call)
   const now = call.service.now()
   inTransaction(db, () => {

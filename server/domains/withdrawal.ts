@@ -14,10 +14,21 @@
 // - GetTibiList lists the member's own requests, newest first, ten a page; `currency_id` empty lists every
 //   currency, a number that currency only.
 // - The request number is "TB", the day of the request and the record number.
-import { inTransaction, sql, type DB } from '../db'
+import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { formatTime } from '../time'
-import { money, ok, optionalText, pagedList, pageIndex, refusal, wholeNumber, type Call, type Reply } from '../wire'
-import { amountField, payPasswordChecked } from './gives'
+import {
+  amountField,
+  type Call,
+  money,
+  ok,
+  optionalText,
+  pagedList,
+  pageIndex,
+  refusal,
+  type Reply,
+  wholeNumber,
+} from '../wire'
+import { payPasswordChecked } from './payPassword'
 import { CURRENCIES, moveBalance } from './ledger'
 
 /** The currencies a member may withdraw. */
@@ -55,6 +66,7 @@ export function requestWithdrawal(
   address: string,
   now: number,
 ): number {
+  requireTransaction(db, 'requestWithdrawal')
   const { id } = sql(
     db,
     `INSERT INTO withdrawals (member_id, currency_id, amount, t_path, status, created_at)
