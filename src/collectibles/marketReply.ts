@@ -28,11 +28,6 @@ export interface MarketEntry extends WindowEntry {
 /** The currencies a reservation can be paid in. */
 export type CurrencyId = 218 | 219
 
-/** The invitation of MyCode: the QR picture and the code it stands for. */
-export interface Invitation {
-  img: string
-  code: string
-}
 
 const TEXT_FIELDS = [
   'dog_name',
@@ -83,9 +78,4 @@ export const readMarket = {
   noticeContent: (msg: unknown): unknown => fieldOf(msg, 'content'),
 
   noticeTitle: (msg: unknown): string => fields(msg).text('title'),
-
-  invitation(msg: unknown): Invitation {
-    const f = fields(msg)
-    return { img: f.text('code_img_url'), code: f.text('user_id') }
-  },
 }
