@@ -92,11 +92,15 @@ describe('jiaoyi_info: the order', () => {
     expect(s.address()).toBe('/pingtaishoukuan_seller?id=77')
   })
 
-  it('a refused load toasts its message and shows no order', async () => {
+  it('a refused load toasts its message and leaves the screen laid out without data or actions', async () => {
     const { s } = await mountOrder({ [DETAILS]: { code: 0, msg: '订单不存在' } })
     expect(toasts()).toEqual(['订单不存在'])
+    for (const line of ['交易单价：￥', '交易数量：', '卖家', '手机号']) expect(s.text()).toContain(line)
+    expect(s.text()).not.toContain('平台取消')
+    expect(s.text()).not.toContain('暂无卖家信息')
     expect(s.text()).not.toContain('我的付款凭证')
     expect(buttons('提交上传凭证')).toHaveLength(0)
+    expect(buttons('查看卖家收款码')).toHaveLength(0)
   })
 
   it.each<[number, string[], boolean, string | null]>([
@@ -109,6 +113,8 @@ describe('jiaoyi_info: the order', () => {
   ])('at status %i offers %j, the picker %s and the picture %s', async (status, actions, picker, picture) => {
     const { s } = await mountOrder({ [DETAILS]: details(status, { pay_certificate: '/uploads/v.png' }) })
     expect(['提交上传凭证', '取消订单'].filter((label) => buttons(label).length > 0)).toEqual(actions)
+    // The deadline only while there is one: waiting for a seller or for the payment.
+    expect(s.text().includes('分钟内上传打款凭证')).toBe(status === 0 || status === 1)
     expect(s.wrapper.find('input[type="file"]').exists()).toBe(picker)
     expect(s.text().includes('我的付款凭证')).toBe(status >= 0)
     const shown = s.wrapper.findAll('img').filter((img) => img.attributes('src') === '/uploads/v.png')

@@ -146,7 +146,16 @@ export function buyerView(status: number): BuyerView {
   }
 }
 
-/** Whether the seller's view offers "确认已收款": while the request is waiting, locked or awaiting the check. */
+/** Whether the seller's view offers "确认已收款": at every status but completed (3) and cancelled (-1, -2). */
 export function sellerCanConfirm(status: number): boolean {
-  return status === 0 || status === 1 || status === 2
+  return status !== 3 && status !== -1 && status !== -2
+}
+
+/**
+ * Whether the time line for the voucher is shown: while the buyer still has a deadline, that is while the request
+ * waits for a seller (0) or for the payment (1). Once paid, completed or cancelled there is none (the service
+ * then sends `Minute` 0), and "请在0分钟内上传打款凭证" would tell the member something false.
+ */
+export function showsDeadline(status: number): boolean {
+  return status === 0 || status === 1
 }
