@@ -108,11 +108,11 @@ describe('jiaoyi: the hall', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('draws only the reply to the section chosen last, and empties the hall on a change', async () => {
+  it('draws only the reply to the section chosen last, which replaces the rows of the section before', async () => {
     const { service, s } = await mountHall()
     service.answer({ [HALL]: 'pending' })
     await tap('201-500')
-    expect(hallAmounts()).toEqual([])
+    expect(hallAmounts()).toEqual(['150.00', '88.50'])
     await tap('2001以上')
     expect(chosenChips()).toEqual(['2001以上'])
     expect(service.to(HALL).map((r) => r.fields.qujian_type)).toEqual(['1', '2', '4'])
@@ -130,7 +130,7 @@ describe('jiaoyi: the hall', () => {
     service.answer({ [HALL]: { code: 0, msg: '区间不存在' } })
     await tap('501-2000')
     expect(toasts()).toEqual(['区间不存在'])
-    expect(hallAmounts()).toEqual([])
+    expect(hallAmounts()).toEqual(['150.00', '88.50'])
 
     service.answer({ [HALL]: hall(request('Q3', '600.00')) })
     await tap('501-2000')
@@ -141,6 +141,40 @@ describe('jiaoyi: the hall', () => {
     await s.settle()
     expect(service.to(HALL)).toHaveLength(before)
     expect(hallAmounts()).toEqual(['600.00'])
+  })
+})
+
+describe('jiaoyi: back from an order', () => {
+  it('keeps the sum typed across a tab switch', async () => {
+    await mountHall()
+    await tap('买入')
+    await type('amount', '123.40')
+    await tap('卖出')
+    await tap('买入')
+    expect(document.querySelector<HTMLInputElement>('input[name="amount"]')?.value).toBe('123.40')
+  })
+
+  it.each<[string, string, string, string]>([
+    ['卖出', '待审核', 'jiaoyi_info_maichu', LOCKED],
+    ['买入', '交易成功', 'jiaoyi_info', MINE],
+  ])('returns to the tab %s with the chip %s, loading it afresh', async (tab, chip, order, path) => {
+    const { service, s } = await mountHall({ [path]: page(request('R1', '150.00', 2)) })
+    await tap('201-500')
+    await tap(tab)
+    await tap(buttons(chip).find((b) => b.closest('.trading-block')?.querySelector('.request-table')))
+    await tap('详情')
+    expect(s.address()).toBe(`/${order}?noid=R1`)
+
+    const before = service.to(path).length
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe('/jiaoyi'))
+    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    expect(tabs().find((t) => t.selected)?.title).toBe(tab)
+    expect(chosenChips()).toEqual([chip])
+    expect(service.to(path).length).toBe(before + 1)
+    expect(service.to(path).at(-1)?.fields.status).toBe(chip === '待审核' ? '2' : '3')
+    // The hall, hidden, is loaded for the section that was chosen.
+    expect(service.to(HALL).at(-1)?.fields.qujian_type).toBe('2')
   })
 })
 

@@ -32,7 +32,13 @@ describe('rich text', () => {
         ['text-align', 'center'],
       ],
     ],
-    ['margin: 0 auto 12px; margin-left: -4px !important', [['margin', '0 auto 12px'], ['margin-left', '-4px']]],
+    [
+      'margin: 0 auto 12px; margin-left: -4px !important',
+      [
+        ['margin', '0 auto 12px'],
+        ['margin-left', '-4px'],
+      ],
+    ],
     ['position: absolute; top: 0; z-index: 9; width: 999px', []],
     ['background-color: url(javascript:x)', []],
     ['color: expression(alert(1))', []],

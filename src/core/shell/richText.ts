@@ -10,7 +10,8 @@ import DOMPurify from 'dompurify'
 
 export const STYLE_ATTRIBUTE = 'data-vd-style'
 
-const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\)|hsla?\(\s*[\d.]+(deg)?\s*(,\s*[\d.]+%?\s*){2,3}\))$/
+const COLOUR =
+  /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\)|hsla?\(\s*[\d.]+(deg)?\s*(,\s*[\d.]+%?\s*){2,3}\))$/
 const LENGTH = /^(0|-?\d+(\.\d+)?(px|em|rem|%|pt)|auto)$/
 const FONT_SIZE = /^(\d+(\.\d+)?(px|em|rem|%|pt)|xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/
 const FONT_WEIGHT = /^(normal|bold|bolder|lighter|[1-9]00)$/
