@@ -90,7 +90,7 @@ describe('xiugai_wxpayceode and xiugai_zfbpaycode', () => {
     })
     const s = await mountScreen('/xiugai_wxpayceode')
     await choose(new File(['png'], 'qr.png', { type: 'image/png' }))
-    expect(service.to(UPLOAD)).toHaveLength(1)
+    await vi.waitFor(() => expect(service.to(UPLOAD)).toHaveLength(1))
     expect(document.querySelector('.picture-thumb')?.getAttribute('src')).toBe('/uploads/new.png')
     vi.useFakeTimers()
     await fill()

@@ -7,6 +7,7 @@ import {
   confirmAlert,
   toasts,
   tap,
+  viewedPicture,
   type,
   type MountedScreen,
   type Script,
@@ -102,8 +103,20 @@ describe('account/chongzhi_sumbit: the form', () => {
     expect(thumb(s).attributes('src')).toBe('/uploads/v1.png')
     service.answer({ [UPLOAD]: { code: 1, msg: '/uploads/v2.pdf' } })
     await choose(s, file(2 * 1024 * 1024 - 1, 'scan.pdf', 'application/pdf'))
-    await vi.waitFor(() => expect(thumb(s).attributes('src')).toBe('/uploads/v2.pdf'))
+    // A document is shown as a file marker in the box's place, never as a (broken) picture.
+    await vi.waitFor(() => expect(s.wrapper.find('.picture-document').text()).toBe('PDF'))
+    expect(thumb(s).exists()).toBe(false)
     expect(service.to(UPLOAD)[1].fields.base64str).toMatch(/^data:application\/pdf;base64,/)
+  })
+
+  it('shows the voucher in the place of the box; a tap on it chooses again and opens no viewer', async () => {
+    const { s } = await withVoucher({})
+    expect(s.wrapper.find('.picture-pick').exists()).toBe(false)
+    const chooser = vi.spyOn(HTMLInputElement.prototype, 'click')
+    await tap(s.wrapper.find('button[aria-label="重新选择"]').element)
+    expect(chooser).toHaveBeenCalledTimes(1)
+    expect(chooser.mock.contexts[0]).toBe(s.wrapper.find('input[type="file"]').element)
+    expect(viewedPicture()).toBeNull()
   })
 
   it('a refused upload alerts its text and keeps the earlier voucher', async () => {
