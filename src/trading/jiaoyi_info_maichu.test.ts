@@ -93,6 +93,14 @@ describe('jiaoyi_info_maichu', () => {
     expect(service.to(CONFIRM)).toHaveLength(0)
   })
 
+  it('shows a PDF voucher as a file marker, never as a picture or in the viewer', async () => {
+    const { s } = await mountOrder(details(2, '/uploads/v.pdf'))
+    expect(s.wrapper.find('.voucher-document').text()).toBe('PDF')
+    expect(s.wrapper.find('img[src="/uploads/v.pdf"]').exists()).toBe(false)
+    await tap(s.wrapper.find('.voucher-document').element)
+    expect(viewedPicture()).toBeNull()
+  })
+
   it('with a voucher shows it, asks first, and confirms once; then the hall opens', async () => {
     useTimers()
     const { service, s } = await mountOrder(details(2, '/uploads/v.png'), { [CONFIRM]: 'pending' })
