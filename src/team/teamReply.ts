@@ -33,6 +33,11 @@ export const readTeam = {
         const row = fields(entry)
         return { grade_name: row.text('grade_name'), quantity: row.text('quantity', '0') }
       }),
+  /** The team's size (`count` of GetMyTeam), or null when the reply has none. */
+  count: (msg: unknown): number | null => {
+    const count = fields(msg).number('count', NaN)
+    return Number.isNaN(count) ? null : count
+  },
   /** One row of GetMyTeam. */
   member: (raw: unknown): TeamMember => {
     const row = fields(raw)
