@@ -1,5 +1,6 @@
-// The withdrawal record as the records screen shows it, and its status label.
-import { fields } from '../core/reply'
+// The withdrawal record as the records screen shows it, its status label, and the coin the withdrawal screen
+// names with its balance.
+import { fields, numberOf } from '../core/reply'
 
 export interface TibiRecord {
   sj_tibi: string
@@ -27,4 +28,22 @@ export function tibiStatusLabel(status: string): string {
   if (status !== '' && Number(status) === 0) return '审核中'
   if (Number(status) === 1) return '提币成功'
   return '提币失败'
+}
+
+export interface Coin {
+  name: string
+  balance: string
+}
+
+/**
+ * The coin `currency_id` in `account_list` of the member centre's reply (GetMemberConter): its name and the
+ * balance the member can withdraw; null when the member has no such account.
+ */
+export function coinOf(msg: unknown, currency_id: string): Coin | null {
+  const id = numberOf(currency_id, NaN)
+  const account = fields(msg)
+    .list('account_list')
+    .find((entry) => numberOf(fields(entry).raw('ID'), NaN) === id)
+  if (account === undefined) return null
+  return { name: fields(account).text('name'), balance: fields(account).text('balance', '0') }
 }
