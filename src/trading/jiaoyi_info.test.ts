@@ -181,6 +181,33 @@ describe('jiaoyi_info: the voucher', () => {
     expect(s.address()).toBe('/jiaoyi')
   })
 
+  it.each([1, 2])(
+    'at status %i keeps the voucher chosen across a look at the seller accounts, until it is sent',
+    async (status) => {
+      const { service, s } = await mountOrder({
+        [DETAILS]: details(status, { pay_certificate: status === 2 ? '/uploads/old.png' : '' }),
+        [UPLOAD]: { code: 1, msg: '/uploads/v7.png' },
+        [PAY]: { code: 1, msg: '凭证已提交' },
+      })
+      await choose(s, file(100))
+      await vi.waitFor(() => expect(thumb(s).attributes('src')).toBe('/uploads/v7.png'))
+      await tap('查看卖家收款码')
+      expect(s.address()).toBe('/pingtaishoukuan_seller?id=77')
+      s.router.back()
+      await vi.waitFor(() => expect(service.to(DETAILS)).toHaveLength(2))
+      await s.settle()
+      expect(thumb(s).attributes('src')).toBe('/uploads/v7.png')
+
+      await tap('提交上传凭证')
+      expect(service.to(PAY).map((r) => r.fields.pay_certificate)).toEqual(['/uploads/v7.png'])
+      await vi.waitFor(() => expect(s.address()).toBe('/jiaoyi'), { timeout: 3000 })
+      s.router.back()
+      await vi.waitFor(() => expect(service.to(DETAILS)).toHaveLength(3))
+      await s.settle()
+      expect(thumb(s).exists() ? thumb(s).attributes('src') : null).toBe(status === 2 ? '/uploads/old.png' : null)
+    },
+  )
+
   it('at status 2 sends the voucher already submitted again, or a new one in its place', async () => {
     const { service, s } = await mountOrder({
       [DETAILS]: details(2, { pay_certificate: '/uploads/v.png' }),

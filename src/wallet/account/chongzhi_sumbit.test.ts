@@ -175,3 +175,45 @@ describe('account/chongzhi_sumbit: paying', () => {
     expect([amountEntry().value, thumb(s).exists(), dialog()]).toEqual(['0.00', false, null])
   })
 })
+
+describe('account/chongzhi_sumbit: the draft', () => {
+  it('keeps the amount and the voucher across a look at the receiving accounts, never the pay password', async () => {
+    const { s } = await withVoucher({ [VERIFY]: { code: 0, msg: '支付密码错误' } })
+    await type('money', '250')
+    await tap('充值')
+    await type(digitEntry(), '654321')
+    await tap('付款')
+    await tap('取消')
+    await tap('查看平台收款账户')
+    expect(s.address()).toBe('/account/pingtaishoukuan')
+    expect(JSON.stringify(window.history.state)).not.toContain('654321')
+
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await vi.waitFor(() => expect(amountEntry().value).toBe('250'))
+    expect(thumb(s).attributes('src')).toBe('/uploads/v1.png')
+  })
+
+  it('is gone after a recharge was sent, and never goes along to a sign-out', async () => {
+    const { service, s } = await withVoucher({ [RECHARGE]: { code: 1, msg: '充值成功' } })
+    await type('money', '100')
+    await tap('充值')
+    await type(digitEntry(), '123456')
+    await tap('付款')
+    confirmAlert()
+    await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(2))
+    await tap('查看平台收款账户')
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await s.settle()
+    expect([amountEntry().value, thumb(s).exists()]).toEqual(['0.00', false])
+
+    // Left for the sign-out, the screen keeps no draft in its entry.
+    await type('money', '300')
+    await s.router.push('/loginOut')
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(4))
+    expect(amountEntry().value).toBe('0.00')
+  })
+})
