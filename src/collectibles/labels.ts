@@ -63,7 +63,6 @@ export function readReservation(row: unknown) {
     status: statusOf(f.raw('status')),
   }
 }
-export type ReservationRow = ReturnType<typeof readReservation>
 
 /** One appeal as `GetShensuList` lists it; `reply_content` stays null while the platform has not answered. */
 export function readAppeal(row: unknown) {

@@ -12,6 +12,10 @@ import {
   toasts,
   type,
   type Script,
+  dialog,
+  dialogButtons,
+  dialogDigits,
+  inDialog,
 } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -54,12 +58,6 @@ const mountHall = async (script: Script = {}) => {
   return { service, s }
 }
 
-const payDialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
-const payButtons = () => Array.from(payDialog()?.querySelectorAll('button') ?? []).map((b) => b.textContent?.trim())
-const digits = () => payDialog()?.querySelector('input') ?? null
-/** The member presses a button of the pay-password dialog. */
-const inDialog = (label: string) =>
-  tap(Array.from(payDialog()?.querySelectorAll('button') ?? []).find((b) => b.textContent?.trim() === label))
 const hallAmounts = () => Array.from(document.querySelectorAll('.trading-amount')).map((td) => td.textContent?.trim())
 /** The chosen chips of the block on show (the hall stays in place, hidden, while another tab shows). */
 const chosenChips = () =>
@@ -76,7 +74,7 @@ const sellButtons = () => buttons('卖给TA')
 async function sellTo(index: number) {
   await tap(sellButtons()[index])
   confirmAlert()
-  await vi.waitFor(() => expect(payDialog()).not.toBeNull())
+  await vi.waitFor(() => expect(dialog()).not.toBeNull())
 }
 
 describe('jiaoyi: the hall', () => {
@@ -190,14 +188,14 @@ describe('jiaoyi: selling to a request', () => {
     cancelConfirm()
     await vi.waitFor(() => expect(alerts()).toEqual([]))
     expect(service.to(IS_SET)).toHaveLength(0)
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
   })
 
   it('for a member without a pay password shows only the link, under the hall title, and locks nothing', async () => {
     const { service, s } = await mountHall({ [IS_SET]: { code: 0, msg: '未设置支付密码' } })
     await sellTo(0)
-    expect(payDialog()?.querySelector('h2')?.textContent).toBe('請輸入支付密碼')
-    expect(payButtons()).toEqual(['您还没有支付密码，快去设置吧'])
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('請輸入支付密碼')
+    expect(dialogButtons()).toEqual(['您还没有支付密码，快去设置吧'])
     expect(service.to(VERIFY)).toHaveLength(0)
     expect(service.to(LOCK)).toHaveLength(0)
     await tap('您还没有支付密码，快去设置吧')
@@ -210,17 +208,17 @@ describe('jiaoyi: selling to a request', () => {
       [LOCK]: { code: 0, msg: '余额不足' },
     })
     await sellTo(0)
-    expect(payButtons()).toEqual(['取消', '付款'])
-    await type(digits(), '123456')
+    expect(dialogButtons()).toEqual(['取消', '付款'])
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(toasts()).toEqual(['支付密码错误'])
-    expect(digits()?.value).toBe('123456')
+    expect(dialogDigits()?.value).toBe('123456')
     expect(service.to(LOCK)).toHaveLength(0)
 
     service.answer({ [VERIFY]: { code: 1, msg: '验证成功' } })
     await inDialog('付款')
     expect(toasts()).toContain('余额不足')
-    expect(payDialog()).not.toBeNull()
+    expect(dialog()).not.toBeNull()
     await inDialog('付款')
     expect(service.to(VERIFY).map((r) => r.fields.password)).toEqual(['123456', '123456', '123456'])
     expect(service.to(LOCK).map((r) => r.fields.buy_no)).toEqual(['Q1', 'Q1'])
@@ -230,13 +228,13 @@ describe('jiaoyi: selling to a request', () => {
     useTimers()
     const { service, s } = await mountHall({ [LOCK]: 'pending' })
     await sellTo(0)
-    await type(digits(), '111111')
+    await type(dialogDigits(), '111111')
     await inDialog('取消')
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
 
     await sellTo(1)
-    expect(digits()?.value).toBe('')
-    await type(digits(), '123456')
+    expect(dialogDigits()?.value).toBe('')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     await inDialog('付款')
     expect(service.to(VERIFY).map((r) => r.fields.password)).toEqual(['123456'])
@@ -263,7 +261,7 @@ describe('jiaoyi: selling to a request', () => {
 
     service.release(IS_SET, { code: 1, msg: '' })
     await s.settle()
-    await type(digits(), '123456')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(service.to(IS_SET)).toHaveLength(1)
     expect(service.to(LOCK).map((r) => r.fields.buy_no)).toEqual(['Q1'])
@@ -277,7 +275,7 @@ describe('jiaoyi: posting a buy request', () => {
     await tap('确认申请')
     expect(toasts()).toEqual(['请输入买入总额'])
     expect(service.to(IS_SET)).toHaveLength(0)
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
   })
 
   it('posts the sum with the fixed hidden values after the gate, then reloads onto the hall', async () => {
@@ -286,7 +284,7 @@ describe('jiaoyi: posting a buy request', () => {
     await tap('买入')
     await type('amount', '150.5')
     await tap('确认申请')
-    await type(digits(), '123456')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(service.to(POST).map((r) => r.fields)).toMatchObject([{ quantity: '1', unit_price: '0', amount: '150.5' }])
     expect(toasts()).toEqual(['求购发布成功'])
@@ -296,7 +294,7 @@ describe('jiaoyi: posting a buy request', () => {
     await s.settle()
     expect(service.to(HALL)).toHaveLength(hallRequests + 1)
     expect(tabs()[0].selected).toBe(true)
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
   })
 
   it('a refused post toasts the message and keeps the dialog open', async () => {
@@ -304,10 +302,10 @@ describe('jiaoyi: posting a buy request', () => {
     await tap('买入')
     await type('amount', '10')
     await tap('确认申请')
-    await type(digits(), '123456')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(toasts()).toEqual(['最低求购金额为50'])
-    expect(payDialog()).not.toBeNull()
+    expect(dialog()).not.toBeNull()
     expect(service.to(POST)).toHaveLength(1)
   })
 })

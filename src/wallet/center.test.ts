@@ -9,6 +9,7 @@ import {
   tap,
   type Answer,
   type MountedScreen,
+  dialog,
 } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -47,7 +48,6 @@ const sixCurrencies = [
 ]
 
 const bars = (s: MountedScreen) => s.wrapper.findAll('.centre-balances button')
-const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
 
 describe('center: who is signed in and the balance bars', () => {
   it('shows the picture, the name and the member number, and one bar per currency in the order received', async () => {

@@ -11,6 +11,8 @@ import {
   type,
   type MountedScreen,
   type Script,
+  dialog,
+  dialogDigits,
 } from '../../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -29,8 +31,6 @@ const ready: Script = {
   [VERIFY]: { code: 1, msg: '' },
 }
 
-const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
-const digitEntry = () => dialog()?.querySelector('input') ?? null
 const amountEntry = () => document.querySelector<HTMLInputElement>('input[name="money"]')!
 const thumb = (s: MountedScreen) => s.wrapper.find('.picture-thumb')
 
@@ -136,7 +136,7 @@ describe('account/chongzhi_sumbit: paying', () => {
       await type('money', typed)
       await tap('充值')
       await type('money', '777')
-      await type(digitEntry(), '123456')
+      await type(dialogDigits(), '123456')
       await tap('付款')
       service.release(VERIFY, { code: 1, msg: '' })
       await s.settle()
@@ -150,14 +150,14 @@ describe('account/chongzhi_sumbit: paying', () => {
     const { service, s } = await withVoucher({ [RECHARGE]: { code: 0, msg: '待审核的充值过多，请等待审核' } })
     await type('money', '100')
     await tap('充值')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     expect(alerts()).toEqual(['待审核的充值过多，请等待审核'])
     await tap('付款')
     expect(service.to(RECHARGE)).toHaveLength(1)
     confirmAlert()
     await s.settle()
-    expect(digitEntry()?.value).toBe('123456')
+    expect(dialogDigits()?.value).toBe('123456')
     await tap('付款')
     expect(service.to(RECHARGE).map((r) => r.fields.money)).toEqual(['100', '100'])
   })
@@ -166,7 +166,7 @@ describe('account/chongzhi_sumbit: paying', () => {
     const { service, s } = await withVoucher({ [RECHARGE]: { code: 1, msg: '充值成功' } })
     await type('money', '100')
     await tap('充值')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     expect(alerts()).toEqual(['充值成功'])
     confirmAlert()
@@ -181,7 +181,7 @@ describe('account/chongzhi_sumbit: the draft', () => {
     const { s } = await withVoucher({ [VERIFY]: { code: 0, msg: '支付密码错误' } })
     await type('money', '250')
     await tap('充值')
-    await type(digitEntry(), '654321')
+    await type(dialogDigits(), '654321')
     await tap('付款')
     await tap('取消')
     await tap('查看平台收款账户')
@@ -198,7 +198,7 @@ describe('account/chongzhi_sumbit: the draft', () => {
     const { service, s } = await withVoucher({ [RECHARGE]: { code: 1, msg: '充值成功' } })
     await type('money', '100')
     await tap('充值')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     confirmAlert()
     await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(2))
