@@ -24,16 +24,23 @@ export function checkForm(
   return { ok: true, values }
 }
 
-/** The form's values, or null after the toast of the first empty required field: the form check inside an action. */
-export function formValues(form: HTMLFormElement | null | undefined): FormValues | null {
+/**
+ * The form check: the form's values, or null after the toast of the first empty required field. With a
+ * continuation, the values go to it (and its result is given back); after a failed check it is not called.
+ *
+ *     const values = is_from(form.value)   // inside an action: `if (!values) return`
+ *     is_from(form.value, (values) => send(values))
+ */
+export function is_from(form: HTMLFormElement | null | undefined): FormValues | null
+export function is_from<R>(form: HTMLFormElement | null | undefined, then: (values: FormValues) => R): R | null
+export function is_from<R>(
+  form: HTMLFormElement | null | undefined,
+  then?: (values: FormValues) => R,
+): FormValues | R | null {
   const result = checkForm(form)
-  if (result.ok) return result.values
-  void toast(result.message)
-  return null
-}
-
-export function is_from(form: HTMLFormElement | null | undefined, then: (values: FormValues) => void): void {
-  const result = checkForm(form)
-  if (result.ok) then(result.values)
-  else toast(result.message)
+  if (!result.ok) {
+    void toast(result.message)
+    return null
+  }
+  return then ? then(result.values) : result.values
 }
