@@ -3,12 +3,8 @@
 //
 // The readers never throw: a missing field, or one of another type, reads as the empty text (or as no state), so a
 // record is shown as far as it can be. Statuses are compared by value ("1" and 1 alike).
-import { fields, numberOf, textOf } from '../core/reply'
+import { fields, statusOf, textOf } from '../core/reply'
 
-/** The status as a number; a missing or unreadable one matches no state. */
-export function statusOf(status: unknown): number {
-  return numberOf(status, NaN)
-}
 
 /** A voucher counts as sent when its address is neither null nor empty. */
 export function hasVoucher(pay_voucher_file: unknown): boolean {

@@ -33,6 +33,14 @@ export function numberOf(value: unknown, fallback = 0): number {
   return fallback
 }
 
+/**
+ * A record's status as a number, so that statuses compare by value ("1" and 1 alike); a missing or unreadable one
+ * is NaN, which matches no state.
+ */
+export function statusOf(status: unknown): number {
+  return numberOf(status, NaN)
+}
+
 /** One field of an object-like value (undefined when the value is no object). */
 export function fieldOf(value: unknown, name: string): unknown {
   return objectOf(value)[name]

@@ -9,9 +9,9 @@ import {
   showsDeadline,
   STATUS_CHIPS,
   statusLabel,
-  statusOf,
   wholeMinutes,
 } from './labels'
+import { statusOf } from '../core/reply'
 
 describe('status labels', () => {
   it.each<[unknown, string]>([

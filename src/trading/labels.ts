@@ -4,12 +4,8 @@
 // The readers never throw: a missing field, or one of another type, reads as the empty text (or as no state).
 // Statuses are compared by value ("1" and 1 alike).
 import { isCode, type ServiceReply } from '../core/gateway'
-import { fields, numberOf, textOf } from '../core/reply'
+import { fields, numberOf, statusOf, textOf } from '../core/reply'
 
-/** The status as a number; a missing or unreadable one matches no state (and reads "平台取消"). */
-export function statusOf(status: unknown): number {
-  return numberOf(status, NaN)
-}
 
 /** The label of a request's status; every value but 0, 1, 2, 3 and -1 reads "平台取消". */
 export function statusLabel(status: number): string {

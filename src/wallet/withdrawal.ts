@@ -1,6 +1,6 @@
 // The withdrawal record as the records screen shows it, its status label, and the coin the withdrawal screen
 // names with its balance.
-import { fields, numberOf } from '../core/reply'
+import { fields, numberOf, statusOf } from '../core/reply'
 
 export interface TibiRecord {
   sj_tibi: string
@@ -25,8 +25,8 @@ export function readTibiRecord(raw: unknown): TibiRecord {
 
 /** 0 "审核中", 1 "提币成功", any other value "提币失败" (compared by value: "1" counts as 1). */
 export function tibiStatusLabel(status: string): string {
-  if (status !== '' && Number(status) === 0) return '审核中'
-  if (Number(status) === 1) return '提币成功'
+  if (statusOf(status) === 0) return '审核中'
+  if (statusOf(status) === 1) return '提币成功'
   return '提币失败'
 }
 

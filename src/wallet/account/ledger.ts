@@ -1,5 +1,5 @@
 // The ledger of one currency: its title, the currency read from the address, and how a line is shown.
-import { fields, numberOf } from '../../core/reply'
+import { fields, statusOf } from '../../core/reply'
 
 /** The currency whose ledger shows the balance block and leads into the transfer. */
 export const TRANSFER_CURRENCY = 218
@@ -38,7 +38,7 @@ export interface LedgerLine {
 /** One row of `data` in the reply of AccountCurrencyBySourceList. */
 export function ledgerLine(raw: unknown): LedgerLine {
   const f = fields(raw)
-  const inward = numberOf(f.raw('status'), NaN) === 0
+  const inward = statusOf(f.raw('status')) === 0
   return {
     inward,
     mark: inward ? '进' : '出',

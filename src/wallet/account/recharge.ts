@@ -1,6 +1,6 @@
 // The offline recharge as its screens read it: the amount check before the gate, the totals, one past recharge
 // with its state, and the platform's receiving accounts.
-import { fields, listOf, numberOf } from '../../core/reply'
+import { fields, listOf, statusOf } from '../../core/reply'
 
 /** What the amount entry holds when the screen opens. */
 export const AMOUNT_AT_START = '0.00'
@@ -40,7 +40,7 @@ export function rechargeState(
   status: unknown,
   money: string,
 ): Pick<RechargeRecord, 'mark' | 'amount' | 'state' | 'pending'> {
-  const n = numberOf(status, NaN)
+  const n = statusOf(status)
   if (n === 0) return { mark: '待', amount: money, state: '冻结中', pending: true }
   if (n < 0) return { mark: '驳', amount: money, state: '已驳回', pending: false }
   return { mark: '充', amount: `+${money}`, state: '己到帐', pending: false }
