@@ -57,3 +57,14 @@ export function fields(value: unknown) {
     raw: (name: string) => record[name],
   }
 }
+
+/**
+ * The named fields of an object-like value as texts, each read like `fields(raw).text(name)`:
+ * `textFields(row, ['buy_no', 'amount'] as const)` gives `{ buy_no: string, amount: string }`.
+ */
+export function textFields<K extends string>(raw: unknown, names: readonly K[]): Record<K, string> {
+  const record = objectOf(raw)
+  const texts = {} as Record<K, string>
+  for (const name of names) texts[name] = textOf(record[name])
+  return texts
+}
