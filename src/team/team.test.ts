@@ -9,7 +9,7 @@ import {
   type Answer,
   type MountedScreen,
 } from '../core/testing/screenHarness'
-import { memberLines, readTeam } from './teamReply'
+import { memberLines, readTeam } from './replies'
 
 afterEach(cleanupScreens)
 

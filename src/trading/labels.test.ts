@@ -3,7 +3,6 @@ import {
   buyerView,
   countLine,
   hasSeller,
-  readOrder,
   SECTIONS,
   sellerCanConfirm,
   showsDeadline,
@@ -12,6 +11,7 @@ import {
   wholeMinutes,
 } from './labels'
 import { statusOf } from '../core/reply'
+import { readOrder } from './replies'
 
 describe('status labels', () => {
   it.each<[unknown, string]>([
