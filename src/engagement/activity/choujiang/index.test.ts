@@ -87,7 +87,15 @@ describe('lottery: opening', () => {
   })
 
   it('gives a winner without a picture the placeholder, never a picture without an address', async () => {
-    await open({ [WINNERS]: { code: 1, msg: [{ ...winner(3), img_url: '' }, { ...winner(4), img_url: null }] } })
+    await open({
+      [WINNERS]: {
+        code: 1,
+        msg: [
+          { ...winner(3), img_url: '' },
+          { ...winner(4), img_url: null },
+        ],
+      },
+    })
     const rows = s.wrapper.findAll('.lottery-winner')
     expect(rows.map((r) => r.find('.is-placeholder').text())).toEqual(['会', '会'])
     expect(s.wrapper.findAll('.lottery-winner img')).toHaveLength(0)
