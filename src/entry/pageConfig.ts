@@ -44,7 +44,10 @@ export interface PageConfigOptions {
 }
 
 /** Loads the configuration when the screen opens. */
-export function usePageConfig(screen: Screen, { serviceBackground = true, renewToken = false }: PageConfigOptions = {}) {
+export function usePageConfig(
+  screen: Screen,
+  { serviceBackground = true, renewToken = false }: PageConfigOptions = {},
+) {
   const loaded = ref(false)
   const background = ref(palaceBackground)
   const logo = ref<string | null>(null)
