@@ -9,6 +9,11 @@ const NOT_SINGLE_VALUE = new Set(['checkbox', 'radio', 'file', 'button', 'submit
 
 export type FormValues = Record<string, string>
 
+/** The marks of a required field for the form check (`format="empty"` and its message), or none for null. */
+export function requiredMarks(message: string | null): Record<string, string> {
+  return message === null ? {} : { format: 'empty', 'f-name': message }
+}
+
 export function checkForm(
   form: HTMLFormElement | null | undefined,
 ): { ok: true; values: FormValues } | { ok: false; message: string } {
