@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -18,6 +19,8 @@ export default defineConfig({
     launchPreload({ screen: 'src/collectibles/index.vue', starts: ['src/core/shell/RichText.vue'] }),
     precompress(),
   ],
+  // `@/core/shell/screen` is `src/core/shell/screen`, from any folder.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Screens are written with the composition API only; leaving the options API out makes the runtime smaller.
     __VUE_OPTIONS_API__: 'false',

@@ -31,6 +31,12 @@ describe('the guard shop', () => {
     expect(card(s)).toContain('详情：适用于使用玉玺预约时。')
   })
 
+  it('an offer without price or days shows 0 for both', async () => {
+    scriptService({ [MODEL]: { code: 1, msg: {} }, [INFO]: { code: 1, msg: '' } })
+    const s = await mountScreen('/baokemeng_shop')
+    expect(card(s)).toContain('价钱：0 玉玺/0 天')
+  })
+
   it('alerts a refused offer, keeps 0 in the price line, writes a refused validity text, and still sells', async () => {
     const service = scriptService({
       [MODEL]: { code: 0, msg: '暂未开放' },

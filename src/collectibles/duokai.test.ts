@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readFamilyAccount, readTier, stateCells } from './duokai'
+import { stateCells } from './duokai'
+import { readFamilyAccount, readTier } from './replies'
 
 const account = (flags: Record<string, unknown>) => readFamilyAccount({ name: '张小满02', ...flags })
 const shown = (flags: Record<string, unknown>) =>

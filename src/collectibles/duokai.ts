@@ -1,46 +1,5 @@
-// The family of accounts under one mobile as `user_duokai` reads it from the service, and the state cells of an
-// account's line.
-//
-// The readers never throw: a missing field reads as the empty text or 0. The `account` and `password` of an
-// account are kept for the switch only; the password is a single-use switch ticket and is never shown.
-import { fields, numberOf } from '../core/reply'
-
-/** The family summary of `GetDuokaiDetails`. */
-export function readFamilySummary(msg: unknown) {
-  const f = fields(msg)
-  return {
-    mobile: f.text('mobile'),
-    quantity: f.text('quantity', '0'),
-    sum_quantity: f.text('sum_quantity', '0'),
-    miaoshu: f.text('miaoshu'),
-  }
-}
-export type FamilySummary = ReturnType<typeof readFamilySummary>
-
-/** A price tier of `GetDogList`, as a tab. */
-export function readTier(row: unknown) {
-  const f = fields(row)
-  return { key: f.text('ID'), title: `${f.text('sta_price')}-${f.text('end_price')}` }
-}
-export type Tier = ReturnType<typeof readTier>
-
-/** One account of `GetDuokaiList`. */
-export function readFamilyAccount(row: unknown) {
-  const f = fields(row)
-  return {
-    name: f.text('name'),
-    user_id: f.text('user_id'),
-    peixun_quantity: f.text('peixun_quantity', '0'),
-    is_zhuhao: numberOf(f.raw('is_zhuhao')) !== 0,
-    account: f.text('account'),
-    password: f.text('password'),
-    is_yuyue: numberOf(f.raw('is_yuyue')),
-    is_fukuan: numberOf(f.raw('is_fukuan')),
-    is_guamai: numberOf(f.raw('is_guamai')),
-    is_shoukuankuan: numberOf(f.raw('is_shoukuankuan')),
-  }
-}
-export type FamilyAccount = ReturnType<typeof readFamilyAccount>
+// The state cells of an account's line on `user_duokai` (the accounts are read in replies.ts).
+import type { FamilyAccount } from './replies'
 
 export interface StateCell {
   heading: string

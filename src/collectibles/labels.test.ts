@@ -6,9 +6,8 @@ import {
   transferLabel,
   transferDetailState,
   appealState,
-  readAdoption,
-  readAppeal,
 } from './labels'
+import { readAdoption, readAppeal } from './replies'
 
 describe('reading records', () => {
   it.each([

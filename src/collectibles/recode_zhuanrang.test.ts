@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import {
   scriptService,
   mountScreen,
@@ -110,5 +110,31 @@ describe('selling tab', () => {
     await s.settle()
     expect(entries(s)).toHaveLength(3)
     expect(s.wrapper.text()).not.toContain('LY021')
+  })
+})
+
+describe('back from a sale', () => {
+  it('returns to the selling tab and loads it afresh', async () => {
+    const { s, service } = await sellingTab()
+    await tap(entries(s)[0].element)
+    expect(s.address()).toMatch(/^\/recode_zhuangrang_info\?/)
+    const before = service.to(SELLING).length
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe('/recode_zhuanrang'))
+    await vi.waitFor(() => expect(entries(s)).toHaveLength(3))
+    expect(tabs().find((t) => t.selected)?.title).toBe('卖出')
+    expect(service.to(SELLING)).toHaveLength(before + 1)
+    expect(service.to(BUYING)).toHaveLength(1)
+  })
+
+  it('a reload opens on the first tab again', async () => {
+    const { s } = await sellingTab()
+    await tap(entries(s)[0].element)
+    s.router.back()
+    await vi.waitFor(() => expect(tabs().find((t) => t.selected)?.title).toBe('卖出'))
+    const { reload } = await import('../core/shell/host')
+    reload()
+    await s.settle()
+    expect(tabs().find((t) => t.selected)?.title).toBe('买入')
   })
 })

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, shallowReactive } from 'vue'
 import { upPage, cellFor, type MarketCell } from './upPage'
-import { readMarket } from './marketReply'
+import { readMarket } from './replies'
 import { buttonText } from './adoptionWindow'
 import MarketButton from './MarketButton'
 

@@ -4,7 +4,7 @@
 // changes, so an entry whose text stays the same costs no write and no re-render; during a countdown only the
 // counting entries are touched.
 import { buttonAt, firstButton, sameButton, type ButtonState, type WindowEntry } from './adoptionWindow'
-import type { MarketEntry } from './marketReply'
+import type { MarketEntry } from './replies'
 
 /** One rendered entry as the refresh sees it: the values it was rendered with and the button it shows now. */
 export interface ButtonCell<E extends WindowEntry = WindowEntry> {

@@ -9,7 +9,7 @@
 import { computed, ref } from 'vue'
 import { dog } from '../core/operations'
 import type { Screen } from '../core/shell/screen'
-import type { CurrencyId, MarketEntry } from './marketReply'
+import type { CurrencyId, MarketEntry } from './replies'
 
 /** The currencies of the dialog, in column order, and the entry's field that holds each one's price. */
 export const CURRENCIES: ReadonlyArray<{ id: CurrencyId; name: string; price: keyof MarketEntry }> = [

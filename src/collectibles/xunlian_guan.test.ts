@@ -94,7 +94,13 @@ describe('the training hall', () => {
     const s = await mountScreen('/xunlian_guan')
     await tap(document.querySelector('button[aria-label="邀请二维码"]'))
     await s.settle()
-    expect(document.body.textContent?.includes('邀请码：10001')).toBe(shown)
+    const dialog = document.querySelector('[role="dialog"][aria-label="邀请二维码"]')
+    expect(dialog !== null).toBe(shown)
+    if (shown) {
+      expect(dialog?.querySelector('h2')?.textContent).toBe('邀请二维码')
+      expect(dialog?.querySelector('img[alt="邀请二维码"]')?.getAttribute('src')).toBe('/pictures/qr.png')
+      expect(dialog?.textContent).toContain('邀请码：10001')
+    }
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fields, listOf, numberOf, objectOf, textOf } from './reply'
+import { fields, listOf, numberOf, objectOf, textFields, textOf } from './reply'
 
 describe('reply readers', () => {
   it.each([
@@ -44,5 +44,16 @@ describe('reply readers', () => {
     ])
     const nothing = fields('系统繁忙')
     expect([nothing.text('title', '无'), nothing.number('count'), nothing.list('data')]).toEqual(['无', 0, []])
+  })
+
+  it('reads named fields as texts', () => {
+    expect(textFields({ a: 1, b: null, c: 'x', d: { e: 1 } }, ['a', 'b', 'c', 'd', 'f'])).toEqual({
+      a: '1',
+      b: '',
+      c: 'x',
+      d: '',
+      f: '',
+    })
+    expect(textFields('系统繁忙', ['a'])).toEqual({ a: '' })
   })
 })

@@ -33,6 +33,14 @@ export function numberOf(value: unknown, fallback = 0): number {
   return fallback
 }
 
+/**
+ * A record's status as a number, so that statuses compare by value ("1" and 1 alike); a missing or unreadable one
+ * is NaN, which matches no state.
+ */
+export function statusOf(status: unknown): number {
+  return numberOf(status, NaN)
+}
+
 /** One field of an object-like value (undefined when the value is no object). */
 export function fieldOf(value: unknown, name: string): unknown {
   return objectOf(value)[name]
@@ -48,4 +56,15 @@ export function fields(value: unknown) {
     object: (name: string) => objectOf(record[name]),
     raw: (name: string) => record[name],
   }
+}
+
+/**
+ * The named fields of an object-like value as texts, each read like `fields(raw).text(name)`:
+ * `textFields(row, ['buy_no', 'amount'] as const)` gives `{ buy_no: string, amount: string }`.
+ */
+export function textFields<K extends string>(raw: unknown, names: readonly K[]): Record<K, string> {
+  const record = objectOf(raw)
+  const texts = {} as Record<K, string>
+  for (const name of names) texts[name] = textOf(record[name])
+  return texts
 }

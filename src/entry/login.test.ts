@@ -194,6 +194,25 @@ describe('login: the links under the form', () => {
   })
 })
 
+describe('login: the back arrow', () => {
+  it('on a fresh tab leads to the market instead of doing nothing', async () => {
+    scriptService({ [CONFIG]: config })
+    const s = await mountLogin('/login')
+    await tap(document.querySelector('button[aria-label="返回"]'))
+    await vi.waitFor(() => expect(s.address()).toBe('/index'))
+  })
+
+  it('after another screen goes one step back to it', async () => {
+    scriptService({ [CONFIG]: config })
+    const s = await mountLogin('/login')
+    await s.router.push('/reg')
+    await s.router.push('/login')
+    await vi.waitFor(() => expect(document.querySelector('button[aria-label="返回"]')).not.toBeNull())
+    await tap(document.querySelector('button[aria-label="返回"]'))
+    await vi.waitFor(() => expect(s.address()).toBe('/reg'))
+  })
+})
+
 describe('login: the return address', () => {
   const own = (address: string) => window.location.origin + address
 

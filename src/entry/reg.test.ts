@@ -12,7 +12,7 @@ import {
   type Answer,
 } from '../core/testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
-import { CONFIG, IS_CODE, REG, pageConfig as config } from './deskFixtures'
+import { CONFIG, IS_CODE, REG, pageConfig as config } from '@/core/testing/signInDesk'
 
 afterEach(cleanupScreens)
 

@@ -11,7 +11,7 @@ import {
   type Answer,
 } from '../core/testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
-import { CONFIG, IS_CODE, REG, pageConfig as config } from './deskFixtures'
+import { CONFIG, IS_CODE, REG, pageConfig as config } from '@/core/testing/signInDesk'
 
 afterEach(async () => {
   await cleanupScreens()

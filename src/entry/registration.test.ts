@@ -13,7 +13,7 @@ import {
   type,
   type Answer,
 } from '../core/testing/screenHarness'
-import { IS_CODE, REG } from './deskFixtures'
+import { IS_CODE, REG } from '@/core/testing/signInDesk'
 
 afterEach(cleanupScreens)
 

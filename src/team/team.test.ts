@@ -9,7 +9,7 @@ import {
   type Answer,
   type MountedScreen,
 } from '../core/testing/screenHarness'
-import { memberLines, readTeam } from './teamReply'
+import { memberLines, readTeam } from './replies'
 
 afterEach(cleanupScreens)
 
@@ -82,6 +82,20 @@ describe('myteam', () => {
     scriptService({ [AMOUNT]: { code: 1, msg: { quantity: 0 } }, [TEAM]: page(0, 0) })
     const s = await mountScreen('/myteam')
     expect(s.text()).toContain('暂时还没有人哦')
+    expect(s.text()).not.toContain('点击查看更多...')
+  })
+
+  it('a reply without count pages by its rows', async () => {
+    const rowsOnly = (n: number, from: number) => ({ code: 1, msg: { data: page(n, 0, from).msg.data } })
+    const service = scriptService({
+      [TEAM]: (fields) => (fields.page_index === '1' ? rowsOnly(10, 0) : rowsOnly(3, 10)),
+    })
+    const s = await mountScreen('/myteam')
+    expect(rows(s)).toHaveLength(10)
+    expect(s.text()).not.toContain('暂时还没有人哦')
+    await tap('点击查看更多...')
+    expect(service.to(TEAM).map((r) => r.fields.page_index)).toEqual(['1', '2'])
+    expect(rows(s)).toHaveLength(13)
     expect(s.text()).not.toContain('点击查看更多...')
   })
 

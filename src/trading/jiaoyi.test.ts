@@ -12,6 +12,10 @@ import {
   toasts,
   type,
   type Script,
+  dialog,
+  dialogButtons,
+  dialogDigits,
+  inDialog,
 } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -54,12 +58,6 @@ const mountHall = async (script: Script = {}) => {
   return { service, s }
 }
 
-const payDialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
-const payButtons = () => Array.from(payDialog()?.querySelectorAll('button') ?? []).map((b) => b.textContent?.trim())
-const digits = () => payDialog()?.querySelector('input') ?? null
-/** The member presses a button of the pay-password dialog. */
-const inDialog = (label: string) =>
-  tap(Array.from(payDialog()?.querySelectorAll('button') ?? []).find((b) => b.textContent?.trim() === label))
 const hallAmounts = () => Array.from(document.querySelectorAll('.trading-amount')).map((td) => td.textContent?.trim())
 /** The chosen chips of the block on show (the hall stays in place, hidden, while another tab shows). */
 const chosenChips = () =>
@@ -76,7 +74,7 @@ const sellButtons = () => buttons('卖给TA')
 async function sellTo(index: number) {
   await tap(sellButtons()[index])
   confirmAlert()
-  await vi.waitFor(() => expect(payDialog()).not.toBeNull())
+  await vi.waitFor(() => expect(dialog()).not.toBeNull())
 }
 
 describe('jiaoyi: the hall', () => {
@@ -108,11 +106,11 @@ describe('jiaoyi: the hall', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('draws only the reply to the section chosen last, and empties the hall on a change', async () => {
+  it('draws only the reply to the section chosen last, which replaces the rows of the section before', async () => {
     const { service, s } = await mountHall()
     service.answer({ [HALL]: 'pending' })
     await tap('201-500')
-    expect(hallAmounts()).toEqual([])
+    expect(hallAmounts()).toEqual(['150.00', '88.50'])
     await tap('2001以上')
     expect(chosenChips()).toEqual(['2001以上'])
     expect(service.to(HALL).map((r) => r.fields.qujian_type)).toEqual(['1', '2', '4'])
@@ -130,7 +128,7 @@ describe('jiaoyi: the hall', () => {
     service.answer({ [HALL]: { code: 0, msg: '区间不存在' } })
     await tap('501-2000')
     expect(toasts()).toEqual(['区间不存在'])
-    expect(hallAmounts()).toEqual([])
+    expect(hallAmounts()).toEqual(['150.00', '88.50'])
 
     service.answer({ [HALL]: hall(request('Q3', '600.00')) })
     await tap('501-2000')
@@ -141,6 +139,40 @@ describe('jiaoyi: the hall', () => {
     await s.settle()
     expect(service.to(HALL)).toHaveLength(before)
     expect(hallAmounts()).toEqual(['600.00'])
+  })
+})
+
+describe('jiaoyi: back from an order', () => {
+  it('keeps the sum typed across a tab switch', async () => {
+    await mountHall()
+    await tap('买入')
+    await type('amount', '123.40')
+    await tap('卖出')
+    await tap('买入')
+    expect(document.querySelector<HTMLInputElement>('input[name="amount"]')?.value).toBe('123.40')
+  })
+
+  it.each<[string, string, string, string]>([
+    ['卖出', '待审核', 'jiaoyi_info_maichu', LOCKED],
+    ['买入', '交易成功', 'jiaoyi_info', MINE],
+  ])('returns to the tab %s with the chip %s, loading it afresh', async (tab, chip, order, path) => {
+    const { service, s } = await mountHall({ [path]: page(request('R1', '150.00', 2)) })
+    await tap('201-500')
+    await tap(tab)
+    await tap(buttons(chip).find((b) => b.closest('.trading-block')?.querySelector('.request-table')))
+    await tap('详情')
+    expect(s.address()).toBe(`/${order}?noid=R1`)
+
+    const before = service.to(path).length
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe('/jiaoyi'))
+    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    expect(tabs().find((t) => t.selected)?.title).toBe(tab)
+    expect(chosenChips()).toEqual([chip])
+    expect(service.to(path).length).toBe(before + 1)
+    expect(service.to(path).at(-1)?.fields.status).toBe(chip === '待审核' ? '2' : '3')
+    // The hall, hidden, is loaded for the section that was chosen.
+    expect(service.to(HALL).at(-1)?.fields.qujian_type).toBe('2')
   })
 })
 
@@ -156,14 +188,14 @@ describe('jiaoyi: selling to a request', () => {
     cancelConfirm()
     await vi.waitFor(() => expect(alerts()).toEqual([]))
     expect(service.to(IS_SET)).toHaveLength(0)
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
   })
 
   it('for a member without a pay password shows only the link, under the hall title, and locks nothing', async () => {
     const { service, s } = await mountHall({ [IS_SET]: { code: 0, msg: '未设置支付密码' } })
     await sellTo(0)
-    expect(payDialog()?.querySelector('h2')?.textContent).toBe('請輸入支付密碼')
-    expect(payButtons()).toEqual(['您还没有支付密码，快去设置吧'])
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('請輸入支付密碼')
+    expect(dialogButtons()).toEqual(['您还没有支付密码，快去设置吧'])
     expect(service.to(VERIFY)).toHaveLength(0)
     expect(service.to(LOCK)).toHaveLength(0)
     await tap('您还没有支付密码，快去设置吧')
@@ -176,17 +208,17 @@ describe('jiaoyi: selling to a request', () => {
       [LOCK]: { code: 0, msg: '余额不足' },
     })
     await sellTo(0)
-    expect(payButtons()).toEqual(['取消', '付款'])
-    await type(digits(), '123456')
+    expect(dialogButtons()).toEqual(['取消', '付款'])
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(toasts()).toEqual(['支付密码错误'])
-    expect(digits()?.value).toBe('123456')
+    expect(dialogDigits()?.value).toBe('123456')
     expect(service.to(LOCK)).toHaveLength(0)
 
     service.answer({ [VERIFY]: { code: 1, msg: '验证成功' } })
     await inDialog('付款')
     expect(toasts()).toContain('余额不足')
-    expect(payDialog()).not.toBeNull()
+    expect(dialog()).not.toBeNull()
     await inDialog('付款')
     expect(service.to(VERIFY).map((r) => r.fields.password)).toEqual(['123456', '123456', '123456'])
     expect(service.to(LOCK).map((r) => r.fields.buy_no)).toEqual(['Q1', 'Q1'])
@@ -196,13 +228,13 @@ describe('jiaoyi: selling to a request', () => {
     useTimers()
     const { service, s } = await mountHall({ [LOCK]: 'pending' })
     await sellTo(0)
-    await type(digits(), '111111')
+    await type(dialogDigits(), '111111')
     await inDialog('取消')
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
 
     await sellTo(1)
-    expect(digits()?.value).toBe('')
-    await type(digits(), '123456')
+    expect(dialogDigits()?.value).toBe('')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     await inDialog('付款')
     expect(service.to(VERIFY).map((r) => r.fields.password)).toEqual(['123456'])
@@ -229,7 +261,7 @@ describe('jiaoyi: selling to a request', () => {
 
     service.release(IS_SET, { code: 1, msg: '' })
     await s.settle()
-    await type(digits(), '123456')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(service.to(IS_SET)).toHaveLength(1)
     expect(service.to(LOCK).map((r) => r.fields.buy_no)).toEqual(['Q1'])
@@ -243,7 +275,7 @@ describe('jiaoyi: posting a buy request', () => {
     await tap('确认申请')
     expect(toasts()).toEqual(['请输入买入总额'])
     expect(service.to(IS_SET)).toHaveLength(0)
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
   })
 
   it('posts the sum with the fixed hidden values after the gate, then reloads onto the hall', async () => {
@@ -252,7 +284,7 @@ describe('jiaoyi: posting a buy request', () => {
     await tap('买入')
     await type('amount', '150.5')
     await tap('确认申请')
-    await type(digits(), '123456')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(service.to(POST).map((r) => r.fields)).toMatchObject([{ quantity: '1', unit_price: '0', amount: '150.5' }])
     expect(toasts()).toEqual(['求购发布成功'])
@@ -262,7 +294,7 @@ describe('jiaoyi: posting a buy request', () => {
     await s.settle()
     expect(service.to(HALL)).toHaveLength(hallRequests + 1)
     expect(tabs()[0].selected).toBe(true)
-    expect(payDialog()).toBeNull()
+    expect(dialog()).toBeNull()
   })
 
   it('a refused post toasts the message and keeps the dialog open', async () => {
@@ -270,10 +302,10 @@ describe('jiaoyi: posting a buy request', () => {
     await tap('买入')
     await type('amount', '10')
     await tap('确认申请')
-    await type(digits(), '123456')
+    await type(dialogDigits(), '123456')
     await inDialog('付款')
     expect(toasts()).toEqual(['最低求购金额为50'])
-    expect(payDialog()).not.toBeNull()
+    expect(dialog()).not.toBeNull()
     expect(service.to(POST)).toHaveLength(1)
   })
 })

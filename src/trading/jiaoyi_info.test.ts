@@ -85,11 +85,15 @@ describe('jiaoyi_info: the order', () => {
     expect(s.address()).toBe('/pingtaishoukuan_seller?id=77')
   })
 
-  it('a refused load toasts its message and shows no order', async () => {
+  it('a refused load toasts its message and leaves the screen laid out without data or actions', async () => {
     const { s } = await mountOrder({ [DETAILS]: { code: 0, msg: '订单不存在' } })
     expect(toasts()).toEqual(['订单不存在'])
+    for (const line of ['交易单价：￥', '交易数量：', '卖家', '手机号']) expect(s.text()).toContain(line)
+    expect(s.text()).not.toContain('平台取消')
+    expect(s.text()).not.toContain('暂无卖家信息')
     expect(s.text()).not.toContain('我的付款凭证')
     expect(buttons('提交上传凭证')).toHaveLength(0)
+    expect(buttons('查看卖家收款码')).toHaveLength(0)
   })
 
   it.each<[number, string[], boolean, string | null]>([
@@ -102,6 +106,8 @@ describe('jiaoyi_info: the order', () => {
   ])('at status %i offers %j, the picker %s and the picture %s', async (status, actions, picker, picture) => {
     const { s } = await mountOrder({ [DETAILS]: details(status, { pay_certificate: '/uploads/v.png' }) })
     expect(['提交上传凭证', '取消订单'].filter((label) => buttons(label).length > 0)).toEqual(actions)
+    // The deadline only while there is one: waiting for a seller or for the payment.
+    expect(s.text().includes('分钟内上传打款凭证')).toBe(status === 0 || status === 1)
     expect(s.wrapper.find('input[type="file"]').exists()).toBe(picker)
     expect(s.text().includes('我的付款凭证')).toBe(status >= 0)
     const shown = s.wrapper.findAll('img').filter((img) => img.attributes('src') === '/uploads/v.png')
@@ -163,6 +169,32 @@ describe('jiaoyi_info: the voucher', () => {
     await s.settle()
     expect(s.address()).toBe('/jiaoyi')
   })
+
+  it.each([1, 2])(
+    'at status %i keeps the voucher chosen across a look at the seller accounts, until it is sent',
+    async (status) => {
+      const { service, s } = await mountOrder({
+        [DETAILS]: details(status, { pay_certificate: status === 2 ? '/uploads/old.png' : '' }),
+        [UPLOAD]: { code: 1, msg: '/uploads/v7.png' },
+        [PAY]: { code: 1, msg: '凭证已提交' },
+      })
+      await choose(file(100), () => expect(thumb(s).attributes('src')).toBe('/uploads/v7.png'))
+      await tap('查看卖家收款码')
+      expect(s.address()).toBe('/pingtaishoukuan_seller?id=77')
+      s.router.back()
+      await vi.waitFor(() => expect(service.to(DETAILS)).toHaveLength(2))
+      await s.settle()
+      expect(thumb(s).attributes('src')).toBe('/uploads/v7.png')
+
+      await tap('提交上传凭证')
+      expect(service.to(PAY).map((r) => r.fields.pay_certificate)).toEqual(['/uploads/v7.png'])
+      await vi.waitFor(() => expect(s.address()).toBe('/jiaoyi'), { timeout: 3000 })
+      s.router.back()
+      await vi.waitFor(() => expect(service.to(DETAILS)).toHaveLength(3))
+      await s.settle()
+      expect(thumb(s).exists() ? thumb(s).attributes('src') : null).toBe(status === 2 ? '/uploads/old.png' : null)
+    },
+  )
 
   it('at status 2 sends the voucher already submitted again, or a new one in its place', async () => {
     const { service, s } = await mountOrder({

@@ -93,6 +93,14 @@ describe('jiaoyi_info_maichu', () => {
     expect(service.to(CONFIRM)).toHaveLength(0)
   })
 
+  it('shows a PDF voucher as a file marker, never as a picture or in the viewer', async () => {
+    const { s } = await mountOrder(details(2, '/uploads/v.pdf'))
+    expect(s.wrapper.find('.voucher-document').text()).toBe('PDF')
+    expect(s.wrapper.find('img[src="/uploads/v.pdf"]').exists()).toBe(false)
+    await tap(s.wrapper.find('.voucher-document').element)
+    expect(viewedPicture()).toBeNull()
+  })
+
   it('with a voucher shows it, asks first, and confirms once; then the hall opens', async () => {
     useTimers()
     const { service, s } = await mountOrder(details(2, '/uploads/v.png'), { [CONFIRM]: 'pending' })
@@ -135,9 +143,12 @@ describe('jiaoyi_info_maichu', () => {
     [3, false],
     [-1, false],
     [-2, false],
+    [7, true],
   ])('at status %i offers "确认已收款": %s', async (status, shown) => {
-    const { s } = await mountOrder(details(status, status === 3 ? '/uploads/v.png' : null))
+    const { s } = await mountOrder(details(status, status === 3 ? '/uploads/v.png' : null, 0))
     expect(buttons('确认已收款')).toHaveLength(shown ? 1 : 0)
+    // "请在0分钟内…" is never shown where there is no deadline any more.
+    expect(s.text().includes('分钟内上传打款凭证')).toBe(status === 0 || status === 1)
     if (status === 3) expect(s.wrapper.find('img[src="/uploads/v.png"]').exists()).toBe(true)
   })
 })

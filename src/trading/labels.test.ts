@@ -3,14 +3,15 @@ import {
   buyerView,
   countLine,
   hasSeller,
-  readOrder,
   SECTIONS,
   sellerCanConfirm,
+  showsDeadline,
   STATUS_CHIPS,
   statusLabel,
-  statusOf,
   wholeMinutes,
 } from './labels'
+import { statusOf } from '../core/reply'
+import { readOrder } from './replies'
 
 describe('status labels', () => {
   it.each<[unknown, string]>([
@@ -107,8 +108,20 @@ describe('what the order screens offer', () => {
     [3, false],
     [-1, false],
     [-2, false],
-    [9, false],
-  ])('the seller at status %i may confirm: %s', (status, shown) => {
+    [9, true],
+    [NaN, true],
+  ])('the seller at status %d may confirm: %s', (status, shown) => {
     expect(sellerCanConfirm(status)).toBe(shown)
+  })
+
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+    [3, false],
+    [-1, false],
+    [-2, false],
+  ])('at status %i the voucher deadline is shown: %s', (status, shown) => {
+    expect(showsDeadline(status)).toBe(shown)
   })
 })

@@ -1,15 +1,8 @@
-// The buy requests of the trading hall as the screens read them from the service's replies, their state labels,
-// the fixed chips of the hall and of the record lists, and what each order screen offers in each state.
-//
-// The readers never throw: a missing field, or one of another type, reads as the empty text (or as no state).
-// Statuses are compared by value ("1" and 1 alike).
+// The state labels of the trading hall's buy requests, the fixed chips of the hall and of the record lists, and
+// what each order screen offers in each state; the requests themselves are read in replies.ts. Statuses are
+// compared by value ("1" and 1 alike).
 import { isCode, type ServiceReply } from '../core/gateway'
-import { fields, numberOf, textOf } from '../core/reply'
-
-/** The status as a number; a missing or unreadable one matches no state (and reads "平台取消"). */
-export function statusOf(status: unknown): number {
-  return numberOf(status, NaN)
-}
+import { numberOf, textOf } from '../core/reply'
 
 /** The label of a request's status; every value but 0, 1, 2, 3 and -1 reads "平台取消". */
 export function statusLabel(status: number): string {
@@ -73,42 +66,6 @@ export function timeLine(minutes: number): string {
   return `请在${minutes}分钟内上传打款凭证，超时订单将自动取消`
 }
 
-/** One buy request as the hall and the record lists list it. */
-export function readBuyRequest(row: unknown) {
-  const f = fields(row)
-  return {
-    buy_no: f.text('buy_no'),
-    amount: f.text('amount'),
-    quantity: f.text('quantity'),
-    unit_price: f.text('unit_price'),
-    status: statusOf(f.raw('status')),
-  }
-}
-export type BuyRequest = ReturnType<typeof readBuyRequest>
-
-/** `msg` of GetNeedBuyDetails (the seller in `member`) and of GetNeedBuyDetailsBySend (the buyer). */
-export function readOrder(msg: unknown) {
-  const m = fields(msg)
-  const needbuy = fields(m.raw('needbuy'))
-  const member = fields(m.raw('member'))
-  return {
-    needbuy: {
-      status: statusOf(needbuy.raw('status')),
-      amount: needbuy.text('amount'),
-      unit_price: needbuy.text('unit_price'),
-      quantity: needbuy.text('quantity'),
-      pay_certificate: needbuy.text('pay_certificate'),
-    },
-    member: {
-      user_id: member.text('user_id', '0'),
-      name: member.text('name'),
-      mobile: member.text('mobile'),
-    },
-    Minute: wholeMinutes(m.raw('Minute')),
-  }
-}
-export type Order = ReturnType<typeof readOrder>
-
 /** Whether the buyer's view has a seller: a `user_id` other than 0. */
 export function hasSeller(user_id: string): boolean {
   return textOf(user_id) !== '' && numberOf(user_id, NaN) !== 0
@@ -146,7 +103,16 @@ export function buyerView(status: number): BuyerView {
   }
 }
 
-/** Whether the seller's view offers "确认已收款": while the request is waiting, locked or awaiting the check. */
+/** Whether the seller's view offers "确认已收款": at every status but completed (3) and cancelled (-1, -2). */
 export function sellerCanConfirm(status: number): boolean {
-  return status === 0 || status === 1 || status === 2
+  return status !== 3 && status !== -1 && status !== -2
+}
+
+/**
+ * Whether the time line for the voucher is shown: while the buyer still has a deadline, that is while the request
+ * waits for a seller (0) or for the payment (1). Once paid, completed or cancelled there is none (the service
+ * then sends `Minute` 0), and "请在0分钟内上传打款凭证" would tell the member something false.
+ */
+export function showsDeadline(status: number): boolean {
+  return status === 0 || status === 1
 }

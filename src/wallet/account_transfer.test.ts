@@ -10,6 +10,7 @@ import {
   type,
   type Answer,
   type MountedScreen,
+  dialog,
 } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -34,7 +35,6 @@ const member = {
   },
 }
 
-const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
 const lines = (s: MountedScreen) => s.wrapper.findAll('.gift-line').map((line) => line.text())
 
 async function fill(to_user_id: string, give_price: string, pay_password: string) {

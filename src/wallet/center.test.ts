@@ -9,6 +9,7 @@ import {
   tap,
   type Answer,
   type MountedScreen,
+  dialog,
 } from '../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -47,7 +48,6 @@ const sixCurrencies = [
 ]
 
 const bars = (s: MountedScreen) => s.wrapper.findAll('.centre-balances button')
-const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
 
 describe('center: who is signed in and the balance bars', () => {
   it('shows the picture, the name and the member number, and one bar per currency in the order received', async () => {
@@ -170,7 +170,7 @@ describe('center: the invitation', () => {
     await tap(qrButton(s))
     expect(dialog()?.getAttribute('aria-label')).toBe('邀请二维码')
     expect(dialog()?.querySelector('h2')?.textContent).toBe('邀请二维码')
-    expect(dialog()?.querySelector('img.centre-qr')?.getAttribute('src')).toBe('/pictures/qr.png')
+    expect(dialog()?.querySelector('img[alt="邀请二维码"]')?.getAttribute('src')).toBe('/pictures/qr.png')
     expect(dialog()?.textContent).toContain('邀请码：10086')
     expect(service.to(MY_CODE).map((r) => r.fields)).toEqual([{ yun_token: 'member-token', cust_id: '10131' }])
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { maskCardNumber, maskMobile, readSellerCodes } from './receiving'
+import { maskCardNumber, maskMobile } from './receiving'
+import { readSellerCodes } from './replies'
 import { tibiStatusLabel } from './withdrawal'
 
 describe('the masks of the bank card list', () => {

@@ -89,6 +89,41 @@ describe('usdt_transfer', () => {
   })
 })
 
+describe('usdt_transfer: the coin', () => {
+  const CENTRE = '/Tarnwick10131/Member/GetMemberConter'
+  const centre = {
+    code: 1,
+    msg: {
+      account_list: [
+        { ID: 218, name: '玉玺', balance: '218.00' },
+        { ID: '220', name: '柚子币', balance: '3.00' },
+      ],
+    },
+  }
+
+  it.each([
+    ['220', '提币币种：柚子币', '可用余额：3.00'],
+    ['218', '提币币种：玉玺', '可用余额：218.00'],
+  ])('names coin %s and its available balance', async (currency_id, name, balance) => {
+    scriptService({ [CENTRE]: centre })
+    const s = await mountScreen('/usdt_transfer?currency_id=' + currency_id)
+    expect(s.text()).toContain(name)
+    expect(s.text()).toContain(balance)
+  })
+
+  it('opened without a coin says so and sends nothing', async () => {
+    const service = scriptService({ [CENTRE]: centre })
+    const s = await mountScreen('/usdt_transfer')
+    expect(s.text()).toContain('未指定提币币种')
+    await fill()
+    await submit()
+    expect(toasts()).toEqual(['未指定提币币种'])
+    expect(alerts()).toEqual([])
+    expect(service.to(SUBMIT)).toHaveLength(0)
+    expect(service.to(CENTRE)).toHaveLength(0)
+  })
+})
+
 describe('usdt_transfer_jilu', () => {
   const record = (n: number, status: number) => ({
     sj_tibi: `${n}.00`,

@@ -57,4 +57,11 @@ describe('is_from', () => {
     expect(toast).toHaveBeenCalledWith('请输入密码')
     expect(then).not.toHaveBeenCalled()
   })
+
+  it('gives the values, to the continuation when there is one', () => {
+    const filled = form('<input name="a" format="empty" f-name="x" value="1">')
+    expect(is_from(filled)).toEqual({ a: '1' })
+    expect(is_from(filled, (values) => values.a + '!')).toBe('1!')
+    expect(is_from(form('<input name="a" format="empty" f-name="x">'))).toBeNull()
+  })
 })

@@ -9,6 +9,11 @@ const NOT_SINGLE_VALUE = new Set(['checkbox', 'radio', 'file', 'button', 'submit
 
 export type FormValues = Record<string, string>
 
+/** The marks of a required field for the form check (`format="empty"` and its message), or none for null. */
+export function requiredMarks(message: string | null): Record<string, string> {
+  return message === null ? {} : { format: 'empty', 'f-name': message }
+}
+
 export function checkForm(
   form: HTMLFormElement | null | undefined,
 ): { ok: true; values: FormValues } | { ok: false; message: string } {
@@ -24,16 +29,23 @@ export function checkForm(
   return { ok: true, values }
 }
 
-/** The form's values, or null after the toast of the first empty required field: the form check inside an action. */
-export function formValues(form: HTMLFormElement | null | undefined): FormValues | null {
+/**
+ * The form check: the form's values, or null after the toast of the first empty required field. With a
+ * continuation, the values go to it (and its result is given back); after a failed check it is not called.
+ *
+ *     const values = is_from(form.value)   // inside an action: `if (!values) return`
+ *     is_from(form.value, (values) => send(values))
+ */
+export function is_from(form: HTMLFormElement | null | undefined): FormValues | null
+export function is_from<R>(form: HTMLFormElement | null | undefined, then: (values: FormValues) => R): R | null
+export function is_from<R>(
+  form: HTMLFormElement | null | undefined,
+  then?: (values: FormValues) => R,
+): FormValues | R | null {
   const result = checkForm(form)
-  if (result.ok) return result.values
-  void toast(result.message)
-  return null
-}
-
-export function is_from(form: HTMLFormElement | null | undefined, then: (values: FormValues) => void): void {
-  const result = checkForm(form)
-  if (result.ok) then(result.values)
-  else toast(result.message)
+  if (!result.ok) {
+    void toast(result.message)
+    return null
+  }
+  return then ? then(result.values) : result.values
 }

@@ -42,6 +42,15 @@ export function reencodeAsJpeg(dataAddress: string): Promise<string> {
   })
 }
 
+/**
+ * Whether a held address is a document rather than a picture: the file chosen for it was a PDF, or (an address
+ * the field did not upload itself) its path ends in ".pdf".
+ */
+export function isDocument(address: string, type = ''): boolean {
+  if (type !== '') return type === 'application/pdf'
+  return /\.pdf$/i.test(address.split(/[?#]/)[0])
+}
+
 export interface PictureSteps {
   read: (file: Blob) => Promise<string>
   reencode: (dataAddress: string) => Promise<string>

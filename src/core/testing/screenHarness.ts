@@ -177,6 +177,20 @@ export const viewedPicture = () =>
 export const closeViewer = () =>
   visible('.van-image-preview')[0]?.querySelector<HTMLElement>('.van-image-preview__close-icon')?.click()
 
+/** The dialog layer on show (the pay-password dialog, a screen's own dialog), or null. */
+export const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
+
+/** The texts of the buttons of the dialog on show. */
+export const dialogButtons = () =>
+  Array.from(dialog()?.querySelectorAll('button') ?? []).map((b) => b.textContent?.trim())
+
+/** The digit entry of the pay-password dialog on show, or null. */
+export const dialogDigits = () => dialog()?.querySelector('input') ?? null
+
+/** The member presses the button `label` of the dialog on show. */
+export const inDialog = (label: string) =>
+  tap(Array.from(dialog()?.querySelectorAll('button') ?? []).find((b) => b.textContent?.trim() === label))
+
 /** The buttons (and button-like controls) whose text is `label`. */
 export const buttons = (label: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], a')).filter(

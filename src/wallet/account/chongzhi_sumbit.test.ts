@@ -8,9 +8,12 @@ import {
   confirmAlert,
   toasts,
   tap,
+  viewedPicture,
   type,
   type MountedScreen,
   type Script,
+  dialog,
+  dialogDigits,
 } from '../../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -29,8 +32,6 @@ const ready: Script = {
   [VERIFY]: { code: 1, msg: '' },
 }
 
-const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
-const digitEntry = () => dialog()?.querySelector('input') ?? null
 const amountEntry = () => document.querySelector<HTMLInputElement>('input[name="money"]')!
 const thumb = (s: MountedScreen) => s.wrapper.find('.picture-thumb')
 
@@ -95,10 +96,22 @@ describe('account/chongzhi_sumbit: the form', () => {
     expect(service.to(UPLOAD)).toHaveLength(1)
     expect(thumb(s).attributes('src')).toBe('/uploads/v1.png')
     service.answer({ [UPLOAD]: { code: 1, msg: '/uploads/v2.pdf' } })
+    // A document is shown as a file marker in the box's place, never as a (broken) picture.
     await choose(file(2 * 1024 * 1024 - 1, 'scan.pdf', 'application/pdf'), () =>
-      expect(thumb(s).attributes('src')).toBe('/uploads/v2.pdf'),
+      expect(s.wrapper.find('.picture-document').text()).toBe('PDF'),
     )
+    expect(thumb(s).exists()).toBe(false)
     expect(service.to(UPLOAD)[1].fields.base64str).toMatch(/^data:application\/pdf;base64,/)
+  })
+
+  it('shows the voucher in the place of the box; a tap on it chooses again and opens no viewer', async () => {
+    const { s } = await withVoucher({})
+    expect(s.wrapper.find('.picture-pick').exists()).toBe(false)
+    const chooser = vi.spyOn(HTMLInputElement.prototype, 'click')
+    await tap(s.wrapper.find('button[aria-label="重新选择"]').element)
+    expect(chooser).toHaveBeenCalledTimes(1)
+    expect(chooser.mock.contexts[0]).toBe(s.wrapper.find('input[type="file"]').element)
+    expect(viewedPicture()).toBeNull()
   })
 
   it('a refused upload alerts its text and keeps the earlier voucher', async () => {
@@ -117,7 +130,7 @@ describe('account/chongzhi_sumbit: paying', () => {
       await type('money', typed)
       await tap('充值')
       await type('money', '777')
-      await type(digitEntry(), '123456')
+      await type(dialogDigits(), '123456')
       await tap('付款')
       service.release(VERIFY, { code: 1, msg: '' })
       await s.settle()
@@ -131,14 +144,14 @@ describe('account/chongzhi_sumbit: paying', () => {
     const { service, s } = await withVoucher({ [RECHARGE]: { code: 0, msg: '待审核的充值过多，请等待审核' } })
     await type('money', '100')
     await tap('充值')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     expect(alerts()).toEqual(['待审核的充值过多，请等待审核'])
     await tap('付款')
     expect(service.to(RECHARGE)).toHaveLength(1)
     confirmAlert()
     await s.settle()
-    expect(digitEntry()?.value).toBe('123456')
+    expect(dialogDigits()?.value).toBe('123456')
     await tap('付款')
     expect(service.to(RECHARGE).map((r) => r.fields.money)).toEqual(['100', '100'])
   })
@@ -147,12 +160,54 @@ describe('account/chongzhi_sumbit: paying', () => {
     const { service, s } = await withVoucher({ [RECHARGE]: { code: 1, msg: '充值成功' } })
     await type('money', '100')
     await tap('充值')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     expect(alerts()).toEqual(['充值成功'])
     confirmAlert()
     await s.settle()
     await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(2))
     expect([amountEntry().value, thumb(s).exists(), dialog()]).toEqual(['0.00', false, null])
+  })
+})
+
+describe('account/chongzhi_sumbit: the draft', () => {
+  it('keeps the amount and the voucher across a look at the receiving accounts, never the pay password', async () => {
+    const { s } = await withVoucher({ [VERIFY]: { code: 0, msg: '支付密码错误' } })
+    await type('money', '250')
+    await tap('充值')
+    await type(dialogDigits(), '654321')
+    await tap('付款')
+    await tap('取消')
+    await tap('查看平台收款账户')
+    expect(s.address()).toBe('/account/pingtaishoukuan')
+    expect(JSON.stringify(window.history.state)).not.toContain('654321')
+
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await vi.waitFor(() => expect(amountEntry().value).toBe('250'))
+    expect(thumb(s).attributes('src')).toBe('/uploads/v1.png')
+  })
+
+  it('is gone after a recharge was sent, and never goes along to a sign-out', async () => {
+    const { service, s } = await withVoucher({ [RECHARGE]: { code: 1, msg: '充值成功' } })
+    await type('money', '100')
+    await tap('充值')
+    await type(dialogDigits(), '123456')
+    await tap('付款')
+    confirmAlert()
+    await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(2))
+    await tap('查看平台收款账户')
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await s.settle()
+    expect([amountEntry().value, thumb(s).exists()]).toEqual(['0.00', false])
+
+    // Left for the sign-out, the screen keeps no draft in its entry.
+    await type('money', '300')
+    await s.router.push('/loginOut')
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(4))
+    expect(amountEntry().value).toBe('0.00')
   })
 })

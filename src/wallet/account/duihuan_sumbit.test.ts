@@ -10,6 +10,9 @@ import {
   type,
   type Answer,
   type ScriptedService,
+  dialog,
+  dialogButtons,
+  dialogDigits,
 } from '../../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -23,9 +26,6 @@ const ADDRESS = '/account/duihuan_sumbit'
 const page = { code: 1, msg: { balance: '860.50', foot_describe: '<b>1:1</b> 兑换' } }
 const gateOpen = { [DATA]: page, [IS_SET]: { code: 1, msg: '' } }
 
-const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
-const dialogButtons = () => Array.from(dialog()?.querySelectorAll('button') ?? []).map((b) => b.textContent?.trim())
-const digitEntry = () => dialog()?.querySelector('input') ?? null
 const sent = (service: ScriptedService) => service.to(EXCHANGE).map((r) => [r.fields.value, r.fields.pay_password])
 
 async function press(value: string) {
@@ -85,7 +85,7 @@ describe('account/duihuan_sumbit', () => {
     await tap('取消')
     await press('12.5')
     await type('value', '999')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     await tap('付款')
     service.release(VERIFY, { code: 1, msg: '' })
@@ -98,10 +98,10 @@ describe('account/duihuan_sumbit', () => {
     const service = scriptService({ ...gateOpen, [VERIFY]: { code: 0, msg: '支付密码错误' } })
     await mountScreen(ADDRESS)
     await press('10')
-    await type(digitEntry(), '111111')
+    await type(dialogDigits(), '111111')
     await tap('付款')
     expect(toasts()).toEqual(['支付密码错误'])
-    expect(digitEntry()?.value).toBe('111111')
+    expect(dialogDigits()?.value).toBe('111111')
     expect(service.to(EXCHANGE)).toHaveLength(0)
   })
 
@@ -109,7 +109,7 @@ describe('account/duihuan_sumbit', () => {
     scriptService({ ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [EXCHANGE]: { code: 1, msg: 'ok' } })
     const s = await mountScreen(ADDRESS)
     await press('10')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     expect(alerts()).toEqual(['兑换成功'])
     confirmAlert()
@@ -123,7 +123,7 @@ describe('account/duihuan_sumbit', () => {
     const service = scriptService({ ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [EXCHANGE]: answer })
     const s = await mountScreen(ADDRESS)
     await press('10')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('付款')
     expect(alerts()).toEqual([text])
     await tap('付款')

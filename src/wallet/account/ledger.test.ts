@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { ledgerCurrency, ledgerLine, ledgerTitle } from './ledger'
+import { ledgerCurrency, ledgerTitle } from './ledger'
+import { ledgerLine } from '../replies'
 
 describe('ledger titles', () => {
   it.each<[number | null, string]>([

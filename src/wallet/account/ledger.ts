@@ -1,5 +1,5 @@
-// The ledger of one currency: its title, the currency read from the address, and how a line is shown.
-import { fields, numberOf } from '../../core/reply'
+// The ledger of one currency: its title and the currency read from the address (its lines are read in
+// ../replies.ts).
 
 /** The currency whose ledger shows the balance block and leads into the transfer. */
 export const TRANSFER_CURRENCY = 218
@@ -21,30 +21,4 @@ export function ledgerCurrency(param: string | null): number | null {
   if (param === null || !/^[0-9]+$/.test(param)) return null
   const id = Number(param)
   return Number.isSafeInteger(id) ? id : null
-}
-
-export interface LedgerLine {
-  /** Money in (`status` 0) or out (any other status). */
-  inward: boolean
-  /** The round mark: "进" or "出". */
-  mark: string
-  source_name: string
-  remarks: string
-  create_time: string
-  /** "+value" for money in, "-value" for money out: the amount as the service wrote it. */
-  amount: string
-}
-
-/** One row of `data` in the reply of AccountCurrencyBySourceList. */
-export function ledgerLine(raw: unknown): LedgerLine {
-  const f = fields(raw)
-  const inward = numberOf(f.raw('status'), NaN) === 0
-  return {
-    inward,
-    mark: inward ? '进' : '出',
-    source_name: f.text('source_name'),
-    remarks: f.text('remarks'),
-    create_time: f.text('create_time'),
-    amount: (inward ? '+' : '-') + f.text('value'),
-  }
 }

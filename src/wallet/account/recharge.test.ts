@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { amountMissing, readPlatformAccounts, readRechargeRecord, rechargeState } from './recharge'
+import { amountMissing, rechargeState } from './recharge'
+import { readPlatformAccounts, readRechargeRecord } from '../replies'
 
 describe('the recharge amount check', () => {
   it.each([

@@ -1,56 +1,6 @@
-// The member-to-member transfer as its screens read it: transfer friends, the recipient, past transfers, the
-// amount check before the gate, and the address of the transfer form.
-import { fields, listOf, numberOf } from '../../core/reply'
-
-export interface Friend {
-  /** The friend's member number: the recipient of a transfer. */
-  user_id: string
-  img_url: string
-  name: string
-  mobile: string
-}
-
-export interface Recipient {
-  img_url: string
-  name: string
-  mobile: string
-}
-
-export interface TransferRecord {
-  to_img_url: string
-  to_user_name: string
-  value: string
-  remarks: string
-  give_no: string
-  create_time: string
-}
-
-/** The list in `msg` of GetMyGiveFriendList. */
-export function readFriends(msg: unknown): Friend[] {
-  return listOf(msg).map((raw) => {
-    const f = fields(raw)
-    return { user_id: f.text('user_id'), img_url: f.text('img_url'), name: f.text('name'), mobile: f.text('mobile') }
-  })
-}
-
-/** `msg` of GetGiveToMemberInfo. */
-export function readRecipient(msg: unknown): Recipient {
-  const f = fields(msg)
-  return { img_url: f.text('img_url'), name: f.text('name'), mobile: f.text('mobile') }
-}
-
-/** One row of `data` in `msg` of GetMyGiveList. */
-export function readTransferRecord(raw: unknown): TransferRecord {
-  const f = fields(raw)
-  return {
-    to_img_url: f.text('to_img_url'),
-    to_user_name: f.text('to_user_name'),
-    value: f.text('value'),
-    remarks: f.text('remarks'),
-    give_no: f.text('give_no'),
-    create_time: f.text('create_time'),
-  }
-}
+// The rules of the member-to-member transfer: the amount check before the gate, and the address of the transfer
+// form. Friends, recipients and past transfers are read in ../replies.ts.
+import { numberOf } from '../../core/reply'
 
 /**
  * Whether the amount typed is too small to go on to the pay password: below 1 taken as a number, where an empty

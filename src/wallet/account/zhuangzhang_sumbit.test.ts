@@ -11,6 +11,9 @@ import {
   type,
   type Answer,
   type ScriptedService,
+  dialog,
+  dialogButtons,
+  dialogDigits,
 } from '../../core/testing/screenHarness'
 
 afterEach(cleanupScreens)
@@ -26,9 +29,6 @@ const recipient = { code: 1, msg: { img_url: '/pictures/f1.png', name: '青衣',
 const startUp = { [INFO]: recipient, [AMOUNT]: { code: 1, msg: '300.00' } }
 const gateOpen = { [IS_SET]: { code: 1, msg: '' } }
 
-const dialog = () => document.querySelector<HTMLElement>('.vd-overlay [role="dialog"]')
-const dialogButtons = () => Array.from(dialog()?.querySelectorAll('button') ?? []).map((b) => b.textContent?.trim())
-const digitEntry = () => dialog()?.querySelector('input') ?? null
 const field = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
 const passwords = (service: ScriptedService) => service.to(VERIFY).map((r) => r.fields.password)
 
@@ -110,13 +110,13 @@ describe('account/zhuangzhang_sumbit: paying', () => {
     await mountScreen(ADDRESS)
     for (const typed of ['111111', '22']) {
       await press('100')
-      await type(digitEntry(), typed)
+      await type(dialogDigits(), typed)
       await tap('取消')
       expect(dialog()).toBeNull()
     }
     await press('100')
-    expect(digitEntry()?.value).toBe('')
-    await type(digitEntry(), '654321')
+    expect(dialogDigits()?.value).toBe('')
+    await type(dialogDigits(), '654321')
     await tap('确认')
     expect(passwords(service)).toEqual(['654321'])
     expect(service.to(GIVE)).toHaveLength(1)
@@ -126,7 +126,7 @@ describe('account/zhuangzhang_sumbit: paying', () => {
     const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: 'pending', [GIVE]: 'pending' })
     const s = await mountScreen(ADDRESS)
     await press('100', '初稿')
-    await type(digitEntry(), '12345')
+    await type(dialogDigits(), '12345')
     await tap('确认')
     // Changed while the password is checked: the transfer takes the entries as they are when it goes.
     await type('give_price', '250.5')
@@ -150,7 +150,7 @@ describe('account/zhuangzhang_sumbit: paying', () => {
     const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [GIVE]: 'pending' })
     await mountScreen(ADDRESS)
     await press('1')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('确认')
     expect(service.to(GIVE)[0].fields.remarks).toBe('')
   })
@@ -162,10 +162,10 @@ describe('account/zhuangzhang_sumbit: paying', () => {
     const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: answer })
     await mountScreen(ADDRESS)
     await press('100')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('确认')
     expect(toasts()).toEqual([text])
-    expect(digitEntry()?.value).toBe('123456')
+    expect(dialogDigits()?.value).toBe('123456')
     expect(service.to(GIVE)).toHaveLength(0)
   })
 
@@ -173,7 +173,7 @@ describe('account/zhuangzhang_sumbit: paying', () => {
     const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: 'pending', [GIVE]: 'pending' })
     const s = await mountScreen(ADDRESS)
     await press('100')
-    await type(digitEntry(), '123456')
+    await type(dialogDigits(), '123456')
     await tap('确认')
     await tap('确认')
     expect(buttons('确认')[0].getAttribute('aria-busy')).toBe('true')
@@ -200,7 +200,7 @@ describe('account/zhuangzhang_sumbit: paying', () => {
       const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [GIVE]: answer })
       const s = await mountScreen(ADDRESS)
       await press('100', '贺礼')
-      await type(digitEntry(), '123456')
+      await type(dialogDigits(), '123456')
       await tap('确认')
       expect(alerts()).toEqual([text])
       // Until the alert is answered the transfer is outstanding: nothing more goes.
@@ -214,7 +214,7 @@ describe('account/zhuangzhang_sumbit: paying', () => {
       expect([field('give_price').value, field('remarks').value]).toEqual(['', ''])
       expect(service.to(INFO)).toHaveLength(2)
       await press('100')
-      await type(digitEntry(), '123456')
+      await type(dialogDigits(), '123456')
       await tap('确认')
       expect(service.to(GIVE)).toHaveLength(2)
     },

@@ -86,6 +86,21 @@ describe('lottery: opening', () => {
     expect(rows[0].find('.lottery-winner-jiang').text()).toBe('1玉玺')
   })
 
+  it('gives a winner without a picture the placeholder, never a picture without an address', async () => {
+    await open({
+      [WINNERS]: {
+        code: 1,
+        msg: [
+          { ...winner(3), img_url: '' },
+          { ...winner(4), img_url: null },
+        ],
+      },
+    })
+    const rows = s.wrapper.findAll('.lottery-winner')
+    expect(rows.map((r) => r.find('.is-placeholder').text())).toEqual(['会', '会'])
+    expect(s.wrapper.findAll('.lottery-winner img')).toHaveLength(0)
+  })
+
   it('a refused prize list leaves the grid empty and no start button', async () => {
     await open({ [GOODS]: { code: 0, msg: '活动未开始' } })
     expect(s.wrapper.findAll('.lottery-cell img')).toHaveLength(0)

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { readMarket } from './marketReply'
+import { readMarket } from './replies'
 
 describe('readMarket', () => {
   it('reads a partial or odd entry without throwing', () => {

@@ -1,5 +1,5 @@
 // The replies of the team screens as they read them, and the lines a team member's row shows.
-import { fields } from '../core/reply'
+import { fields, textFields } from '../core/reply'
 
 export interface TeamMember {
   img_url: string
@@ -33,22 +33,21 @@ export const readTeam = {
         const row = fields(entry)
         return { grade_name: row.text('grade_name'), quantity: row.text('quantity', '0') }
       }),
+  /** The team's size (`count` of GetMyTeam), or null when the reply has none. */
+  count: (msg: unknown): number | null => {
+    const count = fields(msg).number('count', NaN)
+    return Number.isNaN(count) ? null : count
+  },
   /** One row of GetMyTeam. */
   member: (raw: unknown): TeamMember => {
     const row = fields(raw)
     return {
-      img_url: row.text('img_url'),
-      name: row.text('name'),
-      user_id: row.text('user_id'),
-      grade_name: row.text('grade_name'),
+      ...textFields(raw, ['img_url', 'name', 'user_id', 'grade_name']),
       quantity: row.text('quantity', '0'),
       shouyi: row.text('shouyi', '0'),
     }
   },
-  poster: (msg: unknown): Poster => ({
-    img_url: fields(msg).text('img_url'),
-    code_img_url: fields(msg).text('code_img_url'),
-  }),
+  poster: (msg: unknown): Poster => textFields(msg, ['img_url', 'code_img_url']),
 }
 
 /** The three lines under a team member's name. */
