@@ -106,6 +106,7 @@ async function open(page: Page, address: string): Promise<void> {
 }
 
 async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { requestsUnderWay: number }).requestsUnderWay === 0)
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
@@ -140,24 +141,60 @@ async function violations(page: Page, where: string): Promise<Finding[]> {
       const parent = node.parentElement
       if (!parent || !node.textContent?.trim() || !parent.checkVisibility({ visibilityProperty: true })) continue
       const size = parseFloat(getComputedStyle(parent).fontSize)
-      if (size < 12) found.push(`${parent.className || parent.localName} "${node.textContent.trim().slice(0, 20)}" ${size}px`)
+      if (size < 12)
+        found.push(`${parent.className || parent.localName} "${node.textContent.trim().slice(0, 20)}" ${size}px`)
     }
     return found
   })
   if (small.length > 0) found.push({ rule: 'text-below-12px', impact: '', targets: small, summary: '' })
+  // What reacts to a pointer (it shows the hand) is a control the keyboard reaches, or lies inside one.
+  const pointerOnly = await page.evaluate(() => {
+    const found: string[] = []
+    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (getComputedStyle(el).cursor !== 'pointer' || !el.checkVisibility({ visibilityProperty: true })) continue
+      if (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer') continue
+      if (el.closest('[inert]')) continue
+      // The control may lie over it too (an invisible input over the boxes it fills).
+      const box = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      const focusable = (at: Element | null | undefined) => {
+        const control = at?.closest<HTMLElement>('a[href], button, input, select, textarea, label, [tabindex]')
+        return !!control && control.tabIndex >= 0
+      }
+      if (focusable(el) || (hit && !el.contains(hit) && focusable(hit))) continue
+      found.push(`${el.localName}.${el.className} "${(el.textContent ?? '').trim().slice(0, 20)}"`)
+    }
+    return found
+  })
+  if (pointerOnly.length > 0) found.push({ rule: 'pointer-only', impact: '', targets: pointerOnly, summary: '' })
   return found.map((f) => ({ where, ...f }))
 }
 
 let stack: Stack
 const pages = {} as Record<Who, Page>
 
+/** A phone whose pages count the service requests under way (`requestsUnderWay`), to wait for their replies. */
+async function phone(): Promise<Page> {
+  const { context, page } = await stack.phone()
+  await context.addInitScript(() => {
+    let underWay = 0
+    const send = window.fetch.bind(window)
+    window.fetch = (...args) => {
+      underWay++
+      return send(...args).finally(() => underWay--)
+    }
+    Object.defineProperty(window, 'requestsUnderWay', { get: () => underWay })
+  })
+  return page
+}
+
 beforeAll(async () => {
   stack = await startStack({ at: todayAt(10) })
-  pages.guest = (await stack.phone()).page
-  pages.member = (await stack.phone()).page
+  pages.guest = await phone()
+  pages.member = await phone()
   await signIn(pages.member, '13800000001')
   await pages.member.waitForURL((url) => url.pathname === '/index')
-  pages.inactive = (await stack.phone()).page
+  pages.inactive = await phone()
   await signIn(pages.inactive, '13800000003')
   await pages.inactive.waitForURL((url) => url.pathname === '/jihhuouser')
 })
@@ -176,16 +213,25 @@ describe('every screen', () => {
       const page = pages[who]
       let address = typeof way === 'string' ? way : ''
       try {
-      if (typeof way !== 'string') {
-        await way(page)
-        await page.waitForURL((url) => url.pathname === '/' + screen.address)
-        address = page.url().slice(stack.url.length + 1)
+        if (typeof way !== 'string') {
+          await way(page)
+          await page.waitForURL((url) => url.pathname === '/' + screen.address)
+          address = page.url().slice(stack.url.length + 1)
+        }
+        await open(page, address)
+        // loginOut signs out and leads to sign-in, which is what it shows.
+        if (screen.address !== 'loginOut') expect(new URL(page.url()).pathname, address).toBe('/' + screen.address)
+        found.push(...(await violations(page, address)))
+        // Every other tab of the screen, with the list it brings.
+        const others = await page.getByRole('tab', { selected: false }).allTextContents()
+        for (const name of others.map((text) => text.trim())) {
+          await page.getByRole('tab', { name, exact: true }).click()
+          await page.getByRole('tab', { name, exact: true, selected: true }).waitFor()
+          found.push(...(await violations(page, `${address} ${name}`)))
+        }
+      } catch (e) {
+        found.push({ where: screen.address, rule: 'open', impact: '', targets: [], summary: String(e).slice(0, 300) })
       }
-      await open(page, address)
-      // loginOut signs out and leads to sign-in, which is what it shows.
-      if (screen.address !== 'loginOut') expect(new URL(page.url()).pathname, address).toBe('/' + screen.address)
-      found.push(...(await violations(page, address)))
-      } catch (e) { found.push({ where: screen.address, rule: 'open', impact: '', targets: [], summary: String(e).slice(0, 300) }) }
     }
     console.log(JSON.stringify(found, null, 1))
     expect(found).toEqual([])
