@@ -150,7 +150,7 @@ async function violations(page: Page, where: string): Promise<Finding[]> {
   // What reacts to a pointer (it shows the hand) is a control the keyboard reaches, or lies inside one.
   const pointerOnly = await page.evaluate(() => {
     const found: string[] = []
-    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       if (getComputedStyle(el).cursor !== 'pointer' || !el.checkVisibility({ visibilityProperty: true })) continue
       if (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer') continue
       if (el.closest('[inert]')) continue
@@ -243,8 +243,8 @@ const holdsFocus = (overlay: Locator) => overlay.evaluate((el) => el.contains(do
 const isFocused = (control: Locator) => control.evaluate((el) => el === document.activeElement)
 
 /**
- * Opens an overlay from `trigger` with the keyboard, expects the focus in it, checks it, closes it with the
- * keyboard (`close`) and expects the focus back on the trigger.
+ * Opens an overlay from `trigger` with the keyboard, expects the focus in it and the screen beneath inert, checks
+ * it, closes it with the keyboard (`close`) and expects the focus back on the trigger.
  */
 async function roundTrip(
   where: string,
@@ -256,11 +256,15 @@ async function roundTrip(
   await trigger.focus()
   await page.keyboard.press('Enter')
   await overlay.waitFor()
-  await expect.poll(() => holdsFocus(overlay), `${where}: focus in the overlay`).toBe(true)
+  await expect.poll(() => holdsFocus(overlay), { message: `${where}: focus in the overlay` }).toBe(true)
+  // The screen beneath cannot be reached while the overlay is up.
+  expect(await trigger.evaluate((el) => el.closest('[inert]') !== null), `${where}: the screen inert`).toBe(true)
   const found = await violations(page, where)
   await close(overlay)
   await overlay.waitFor({ state: 'hidden' })
-  await expect.poll(() => isFocused(trigger), `${where}: focus back on the control that opened it`).toBe(true)
+  await expect
+    .poll(() => isFocused(trigger), { message: `${where}: focus back on the control that opened it` })
+    .toBe(true)
   return found
 }
 

@@ -1,10 +1,11 @@
 // Vant's message components with their styles. Loaded by messages.ts on first use (and fetched ahead when the
 // browser is idle), so the first screen does not wait for them.
 //
-// The dialogs and the picture viewer behave like the app's own overlays (Overlay.vue): the focus moves into them
-// when they open and goes back, when they close, to the control that had it. Vant's dialog takes the focus but
-// never gives it back; its picture viewer does neither, and its close control is an icon that the keyboard cannot
-// reach. The wrappers below add what is missing, with Vant's own signatures.
+// The dialogs and the picture viewer behave like the app's own overlays (Overlay.vue): the app beneath them is
+// inert, the focus moves into them when they open and goes back, when they close, to the control that had it.
+// Vant's dialog takes the focus but never gives it back nor keeps it in; its picture viewer does none of it, and
+// its close control is an icon that the keyboard cannot reach. The wrappers below add what is missing, with Vant's
+// own signatures.
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
@@ -19,10 +20,41 @@ import {
 
 export { showToast, showLoadingToast, allowMultipleToast } from 'vant'
 
-/** The element with the focus now, and a way to give the focus back to it when what opened over it closes. */
+let holds = 0
+let madeInert: HTMLElement | null = null
+
+/**
+ * Makes the app beneath inert while a message layer is shown (they live beside it, under <body>); the function
+ * returned ends this hold. Overlay.vue's stack works inside the app and never on its root, so the two do not meet.
+ */
+function holdApp(): () => void {
+  holds++
+  const app = document.getElementById('app')
+  if (holds === 1 && app && !app.hasAttribute('inert')) {
+    app.setAttribute('inert', '')
+    madeInert = app
+  }
+  return () => {
+    holds--
+    if (holds === 0 && madeInert) {
+      madeInert.removeAttribute('inert')
+      madeInert = null
+    }
+  }
+}
+
+/**
+ * Holds the app beneath a message layer, and gives the focus back, when that closes, to the element that has it
+ * now. The function returned does both, once, whichever of the layer's endings calls it first.
+ */
 function focusReturn(overlaySelector: string): () => void {
   const returnTo = document.activeElement
+  const release = holdApp()
+  let held = true
   return () => {
+    if (!held) return
+    held = false
+    release()
     const active = document.activeElement
     // Only while the focus is nowhere or still in the closing layer: whatever came next may have taken it.
     const lost = !active || active === document.body || active.closest(overlaySelector) !== null
@@ -45,16 +77,24 @@ function nameDialog(message: unknown): void {
   })
 }
 
+/**
+ * A dialog ends with its answer, or without one when Vant closes it on a history step (`closeOnPopstate`): its
+ * popup's close event (passed through the dialog to the popup) covers that.
+ */
+function withEnding(options: DialogOptions, back: () => void): DialogOptions {
+  return { ...options, onClose: back } as DialogOptions
+}
+
 export function showDialog(options: DialogOptions): ReturnType<typeof vantDialog> {
   const back = focusReturn('.van-dialog')
-  const shown = vantDialog(options)
+  const shown = vantDialog(withEnding(options, back))
   nameDialog(options.message)
   return shown.finally(back)
 }
 
 export function showConfirmDialog(options: DialogOptions): ReturnType<typeof vantConfirmDialog> {
   const back = focusReturn('.van-dialog')
-  const shown = vantConfirmDialog(options)
+  const shown = vantConfirmDialog(withEnding(options, back))
   nameDialog(options.message)
   return shown.finally(back)
 }
