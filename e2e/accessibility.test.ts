@@ -1,8 +1,10 @@
-// Every screen of the app checked with axe-core against WCAG 2.1 A and AA, on the local member service with its
-// demo data: signed in as the ordinary demo member, the sign-in screens signed out, the activation screens as the
-// member not yet activated; and the dialogs over them (the market's, the pay-password dialog, a confirm, an alert,
-// the picture viewer, the lottery's). Each overlay also has to take the focus when it opens and give it back to the
-// control that opened it when it closes.
+// Every screen of the app, and every tab of it, checked with axe-core against WCAG 2.1 A and AA, on the local
+// member service with its demo data: signed in as the ordinary demo member, the sign-in screens signed out, the
+// activation screen as the member not yet activated. Besides axe's rules: no text below 12 px, and nothing that
+// reacts to a pointer without the keyboard reaching it. Then the overlays (the market's dialogs, the activation
+// prompt, the pay-password dialog, Vant's confirm, the bank picker, the picture viewer, the lottery's rules), each
+// opened and closed with the keyboard: it takes the focus, keeps the screen beneath out of reach, passes the same
+// rules and gives the focus back to the control that opened it.
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join, resolve } from 'node:path'
@@ -204,7 +206,7 @@ afterAll(async () => {
 })
 
 describe('every screen', () => {
-  it('has no WCAG 2.1 A/AA violation', async () => {
+  it('has no WCAG 2.1 A/AA violation, no text below 12 px and no control only a pointer reaches', async () => {
     const screens = appScreens()
     expect(screens.length).toBeGreaterThan(50)
     const found: Finding[] = []
@@ -233,7 +235,6 @@ describe('every screen', () => {
         found.push({ where: screen.address, rule: 'open', impact: '', targets: [], summary: String(e).slice(0, 300) })
       }
     }
-    console.log(JSON.stringify(found, null, 1))
     expect(found).toEqual([])
   })
 })
