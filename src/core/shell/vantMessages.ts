@@ -112,7 +112,7 @@ function pictureName(control: Element | null): string {
  */
 export function showImagePreview(options: ImagePreviewOptions): ReturnType<typeof vantImagePreview> {
   const back = focusReturn('.van-image-preview')
-  const name = pictureName(document.activeElement)
+  const name = pictureName(document.activeElement) || '图片'
   let named: MutationObserver | null = null
   const viewer = vantImagePreview({
     ...options,
@@ -128,10 +128,12 @@ export function showImagePreview(options: ImagePreviewOptions): ReturnType<typeo
     if (!popup) return
     popup.setAttribute('role', 'dialog')
     popup.setAttribute('aria-modal', 'true')
-    popup.setAttribute('aria-label', name || '图片')
+    popup.setAttribute('aria-label', name)
     // The picture arrives after the frame: it takes the name as it comes.
     const namePictures = () => {
-      for (const picture of popup.querySelectorAll('img')) if (picture.alt !== name) picture.alt = name
+      for (const picture of popup.querySelectorAll<HTMLImageElement>('.van-image__img')) {
+        if (picture.alt !== name) picture.alt = name
+      }
     }
     namePictures()
     named = new MutationObserver(namePictures)
@@ -145,6 +147,7 @@ export function showImagePreview(options: ImagePreviewOptions): ReturnType<typeo
     if (!close) return
     close.tabIndex = 0
     close.setAttribute('aria-label', '关闭')
+    close.querySelector('img')?.setAttribute('alt', '')
     close.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return
       event.preventDefault()
