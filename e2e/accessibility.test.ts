@@ -314,9 +314,21 @@ describe('every overlay', () => {
     // The bank picker of the card form.
     await open(member, 'my_bank_details')
     const picker = member.getByRole('dialog', { name: '请选择' })
-    // Vant's bottom sheet: its overlay stops the pointer, but the page beneath stays reachable by Tab.
+    // Vant's bottom sheet: its overlay stops the pointer, but the page beneath stays reachable by Tab. A bank is
+    // chosen with the keys.
     const bank = member.getByLabel('选择银行')
-    found.push(...(await roundTrip('bank picker', bank, picker, pressButton('取消'), { modal: false })))
+    let chosen = ''
+    const choose = async (overlay: Locator) => {
+      const option = overlay.locator('.van-picker-column__item').nth(1)
+      chosen = ((await option.textContent()) ?? '').trim()
+      await option.focus()
+      await member.keyboard.press('Enter')
+      await expect.poll(() => option.getAttribute('class')).toContain('selected')
+      await pressButton('确认')(overlay)
+    }
+    found.push(...(await roundTrip('bank picker', bank, picker, choose, { modal: false })))
+    expect(chosen).not.toBe('')
+    expect(await bank.inputValue()).toBe(chosen)
 
     // The picture viewer, from a receiving code.
     await open(member, 'account/pingtaishoukuan')
