@@ -343,3 +343,19 @@ describe('every overlay', () => {
     expect(found).toEqual([])
   })
 })
+
+describe('a record card', () => {
+  it.each([
+    ['recode_linyang', '己领养', 'recode_linyang_info'],
+    ['recode_zhuanrang', '卖出', 'recode_zhuangrang_info'],
+  ])('on %s %s opens its detail from the keyboard', async (list, tab, detail) => {
+    const page = pages.member
+    await open(page, list)
+    await page.getByRole('tab', { name: tab }).click()
+    await settled(page)
+    const card = page.locator('article').getByRole('link').first()
+    await card.focus()
+    await page.keyboard.press('Enter')
+    await page.waitForURL((url) => url.pathname === '/' + detail)
+  })
+})
