@@ -1,5 +1,5 @@
-// Every screen of the app, and every tab of it, checked with axe-core against WCAG 2.1 A and AA, on the local
-// member service with its demo data: signed in as the ordinary demo member, the sign-in screens signed out, the
+// Every screen of the app, and every tab of it, checked with axe-core against WCAG 2.1 A and AA on a 360 px wide
+// phone, on the local member service with its demo data: signed in as the ordinary demo member, the sign-in screens signed out, the
 // activation screen as the member not yet activated. Besides axe's rules: no text below 12 px, and nothing that
 // reacts to a pointer without the keyboard reaching it. Then the overlays (the market's dialogs, the activation
 // prompt, the pay-password dialog, Vant's confirm, the bank picker, the picture viewer, the lottery's rules), each
@@ -175,9 +175,13 @@ async function violations(page: Page, where: string): Promise<Finding[]> {
 let stack: Stack
 const pages = {} as Record<Who, Page>
 
-/** A phone whose pages count the service requests under way (`requestsUnderWay`), to wait for their replies. */
+/**
+ * A phone of the narrowest width the screens are made for (where fine print is smallest), whose pages count the
+ * service requests under way (`requestsUnderWay`), to wait for their replies.
+ */
 async function phone(): Promise<Page> {
   const { context, page } = await stack.phone()
+  await page.setViewportSize({ width: 360, height: 780 })
   await context.addInitScript(() => {
     let underWay = 0
     const send = window.fetch.bind(window)
