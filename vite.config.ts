@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { launchPreload } from './build/launchPreload.ts'
+import { offline } from './build/offline.ts'
 
 // The client is a static build. Where it talks to (the member service) is VITE_SITE_BASE at build time;
 // empty means its own origin. `npm run dev` proxies the service's paths to a local member service.
@@ -16,6 +17,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     launchPreload({ screen: 'src/collectibles/index.vue', starts: ['src/core/shell/RichText.vue'] }),
+    offline(),
     precompress(),
   ],
   define: {

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { screens } from './app/screens'
+import { installUpdates } from './app/updates'
 import { createScreenHost } from './core/shell/host'
 import { installLayoutUnit } from './core/shell/layoutUnit'
 import { preloadMessages } from './core/shell/messages'
@@ -9,6 +10,7 @@ import './app/theme.css'
 installLayoutUnit()
 const router = createScreenHost(screens, () => import('./core/shell/NotFound.vue'))
 createApp(App).use(router).mount('#app')
+installUpdates(router)
 
 // The message components are not needed to show the first screen; fetch them once the page has loaded and the
 // browser is idle, so that they take neither bandwidth nor main-thread time from the first screen's own start-up.
