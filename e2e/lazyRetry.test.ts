@@ -28,7 +28,7 @@ async function dropping(page: Page, name: string) {
 describe('the message components', () => {
   it('that failed to download still show toasts and alerts, and load on a later message', async () => {
     const { page } = await stack.phone()
-    const messages = await dropping(page, 'vantMessages')
+    const messages = await dropping(page, 'messages')
     await page.goto('/login')
     const form = page.locator('form.sign-in-form')
     const enter = form.getByRole('button', { name: '进 入 皇  宫' })
