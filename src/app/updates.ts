@@ -1,7 +1,7 @@
 // The service worker (built by build/offline.ts) and how an open app moves to a new build.
 //
-// The worker is registered once the first screen is shown and the page has loaded, so that it takes nothing
-// from the first screen; on the first visit it then precaches the build. The browser looks for a new build at
+// The worker is registered once the page has loaded and the first screen has shown its content (`ready`), so that
+// it takes nothing from the first screen; on the first visit it then precaches the build. The browser looks for a new build at
 // every full load; an app left open asks again when it comes back to the front, and every hour.
 //
 // A new build's worker waits. The open page keeps running on its own build's files (the old worker still serves
@@ -14,7 +14,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000
 /** How long a navigation waits for the new worker before loading the address anyway. */
 const TAKE_OVER_MS = 3000
 
-export function installUpdates(router: Router): void {
+export function installUpdates(router: Router, ready: Promise<void>): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return
   let registration: ServiceWorkerRegistration | null = null
   let moving = false
@@ -31,10 +31,7 @@ export function installUpdates(router: Router): void {
       () => undefined,
     )
   }
-  void router.isReady().then(() => {
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
-  })
+  void ready.then(register)
 
   // A worker waiting while a page is controlled is a new build (the first worker never waits).
   const waiting = () => (navigator.serviceWorker.controller ? (registration?.waiting ?? null) : null)

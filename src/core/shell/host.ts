@@ -52,6 +52,23 @@ function markScreen(state: 'starting' | 'content') {
   if (state === 'content' && typeof window !== 'undefined') window.dispatchEvent(new Event('screencontent'))
 }
 
+/**
+ * Resolves once the page has loaded and the first screen has shown its content (or, should its start-up never
+ * end, ten seconds after the page has loaded).
+ */
+export function afterFirstScreen(): Promise<void> {
+  const loaded = new Promise<void>((done) => {
+    if (document.readyState === 'complete') done()
+    else window.addEventListener('load', () => done(), { once: true })
+  })
+  const content = new Promise<void>((done) => {
+    if (document.documentElement.dataset.screen === 'content') done()
+    else window.addEventListener('screencontent', () => done(), { once: true })
+    void loaded.then(() => window.setTimeout(done, 10_000))
+  })
+  return Promise.all([loaded, content]).then(() => undefined)
+}
+
 /** A screen of `visit` has started and sends its start-up requests. */
 export function screenStarting(visit: number): void {
   if (visit === viewKey.value) markScreen('starting')
