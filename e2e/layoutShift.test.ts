@@ -49,10 +49,19 @@ async function slowPhone(): Promise<Page> {
   return page
 }
 
-/** Waits until the screen's content is in and every picture on the page has arrived or failed. */
+/**
+ * Waits until the screen's content is in, every picture on the page has arrived or failed, and the message
+ * components fetched after the content have been applied.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
+  // The message components come right after the content; their styles (Vant's base) must move nothing either.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some(
+      (link) => link.href.includes('/assets/messages-') && link.sheet !== null,
+    ),
+  )
   // Two frames: the last layout is drawn and its entries are reported.
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
