@@ -38,6 +38,10 @@ async function slowPhone(): Promise<Page> {
     }).observe({ type: 'layout-shift', buffered: true })
     Object.assign(window, { __shifts: shifts })
   }, token)
+  // A phone's slower processor (as Lighthouse's mobile setting has it): replies that land in separate frames
+  // show whether each block keeps its room.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.route(/\/api\//, async (route) => {
     await late(REPLY_DELAY_MS)
     await route.continue()
