@@ -6,17 +6,39 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { launchPreload } from './build/launchPreload.ts'
+import { offline } from './build/offline.ts'
+import { SIGN_IN_ADDRESSES } from './src/app/launchPages.ts'
 
 // The client is a static build. Where it talks to (the member service) is VITE_SITE_BASE at build time;
 // empty means its own origin. `npm run dev` proxies the service's paths to a local member service.
 const service = process.env.VALDOMERE_SERVICE ?? 'http://127.0.0.1:8080'
+
+// The shell chunk: Vue, the router and the small pieces of src/core and of our pictures that every screen shares
+// (scope, reply readers, operations, header, tab bar, paged list, icons), loaded with the entry as one file in
+// place of dozens of files under a kilobyte each. The larger, rarer parts stay with the screens that use them, and
+// the lazily loaded ones (message components, rich text) stay lazy.
+const NOT_IN_SHELL =
+  /[\\/]src[\\/]core[\\/](shell[\\/](vantMessages|RichText|richText\.|PictureField|picture\.|DigitEntry|digits|Carousel|countdown)|PayPasswordDialog|payGate|upload)/
+const IN_SHELL = /[\\/](src[\\/]core|src[\\/]assets[\\/]icons|node_modules[\\/](@vue|vue|vue-router))[\\/]/
+const inShell = (id: string) => (IN_SHELL.test(id) && !NOT_IN_SHELL.test(id)) || id.includes('rolldown/runtime')
+
+// The message components (Vant's toast, dialog and picture viewer, and the parts of Vant they stand on): one
+// script and one stylesheet, fetched once the first screen is shown. A screen with another Vant component takes
+// the shared parts from it.
+const MESSAGES =
+  /[\\/](src[\\/]core[\\/]shell[\\/]vantMessages|node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](toast|dialog|image-preview|popup|overlay|button|loading|icon|image|swipe|swipe-item|badge|action-bar|action-bar-button|utils|composables|style|lazyload|with-install|config-provider|locale)[\\/]))/
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
-    launchPreload({ screen: 'src/collectibles/index.vue', starts: ['src/core/shell/RichText.vue'] }),
+    launchPreload({
+      screen: 'src/collectibles/index.vue',
+      starts: ['src/core/shell/RichText.vue'],
+      pages: [{ file: 'signin.html', screen: 'src/entry/login.vue', addresses: SIGN_IN_ADDRESSES }],
+    }),
+    offline(),
     precompress(),
   ],
   // `@/core/shell/screen` is `src/core/shell/screen`, from any folder.
@@ -33,6 +55,16 @@ export default defineConfig({
     reportCompressedSize: true,
     // Read by scripts/bundle-report.mjs to add up what each screen's first load needs.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'shell', test: inShell },
+            { name: 'messages', test: MESSAGES },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

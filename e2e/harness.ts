@@ -25,9 +25,14 @@ export interface Stack {
   browser: Browser
   /**
    * A new phone: its own browser context (storage), 390 × 844 with touch, opening the service's addresses or
-   * those of `baseURL` (a web server in front of the service).
+   * those of `baseURL` (a web server in front of the service). Its service worker is blocked unless
+   * `serviceWorkers: 'allow'`: the tests that route, delay or fail the app's own files must see every request, and
+   * a worker installing in every test would download the whole build each time.
    */
-  phone(baseURL?: string): Promise<{ context: BrowserContext; page: Page }>
+  phone(options?: {
+    baseURL?: string
+    serviceWorkers?: 'allow' | 'block'
+  }): Promise<{ context: BrowserContext; page: Page }>
   stop(): Promise<void>
 }
 
@@ -38,6 +43,8 @@ export interface StackOptions {
    * do not depend on the time of day the tests run at. Without it the service runs on real time.
    */
   at?: Date
+  /** The built client to serve; default dist/ (or VALDOMERE_CLIENT_DIR). */
+  clientDir?: string
 }
 
 /** Today at a fixed local time of day: a seed time whose windows never reach midnight. */
@@ -87,7 +94,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     host: '127.0.0.1',
     port: 0,
     dbFile: join(dir, 'valdomere.sqlite'),
-    clientDir: CLIENT_DIR,
+    clientDir: options.clientDir ?? CLIENT_DIR,
     now: clock.now,
     adoptionDecisionMs: options.adoptionDecisionMs ?? 0,
     // Demo passwords are hashed at a lower cost: the seed hashes one per member.
@@ -100,8 +107,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     clock,
     seededAt,
     browser,
-    async phone(baseURL = server.url) {
+    async phone({
+      baseURL = server.url,
+      serviceWorkers = 'block',
+    }: { baseURL?: string; serviceWorkers?: 'allow' | 'block' } = {}) {
       const context = await browser.newContext({
+        serviceWorkers,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,

@@ -415,7 +415,7 @@ describe('a member through the site', () => {
     expect(single(direct, 'content-security-policy')).toBe(appPagePolicy())
 
     stack.clock.set(stack.seededAt)
-    const { page } = await stack.phone(app)
+    const { page } = await stack.phone({ baseURL: app })
     const refused: string[] = []
     page.on('console', (message) => {
       if (/content security policy/i.test(message.text())) refused.push(message.text())

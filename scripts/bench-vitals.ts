@@ -29,6 +29,7 @@ const RUNS = Number(process.env.VITALS_RUNS || 5)
 const REPORTS = process.env.VITALS_REPORTS
 const VERSIONS = ['12.8.2', '12.2.3']
 const PICTURE_DELAY_MS = 800
+const REPLY_DELAY_MS = 400
 const CACHE = resolve(import.meta.dirname, '..', 'node_modules', '.cache', 'vitals')
 
 const print = (line = '') => process.stdout.write(line + '\n')
@@ -136,6 +137,8 @@ async function prepare(port: number, origin: string, token: string | null): Prom
     }, token)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
+    // A first visit: no service worker and no cache of an earlier run (the token in localStorage stays).
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
     await page.close()
   } finally {
     await browser.close()
@@ -147,6 +150,7 @@ async function prepare(port: number, origin: string, token: string | null): Prom
  * waits for its picture would move what is around it. Read from the page's own layout-shift entries.
  */
 async function lateShift(port: number, origin: string, path: string, token: string | null): Promise<number> {
+  await prepare(port, origin, token)
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const context = browser.contexts()[0]
@@ -154,6 +158,10 @@ async function lateShift(port: number, origin: string, path: string, token: stri
     await page.setViewportSize({ width: 390, height: 844 })
     await page.route(/\/(pictures|uploads)\//, async (route) => {
       await new Promise((done) => setTimeout(done, PICTURE_DELAY_MS))
+      await route.continue()
+    })
+    await page.route(/\/api\//, async (route) => {
+      await new Promise((done) => setTimeout(done, REPLY_DELAY_MS))
       await route.continue()
     })
     await page.route(origin + '/__vitals', (route) =>
@@ -197,13 +205,15 @@ interface Figures {
   cls: number
   bytes: number
   accessibility: number
+  practices: number
   failed: string[]
 }
 
 function figuresOf({ lhr }: Result): Figures {
   const score = (name: string) => Math.round((lhr.categories[name]?.score ?? 0) * 100)
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-  const failed = (lhr.categories.accessibility?.auditRefs ?? [])
+  const failed = ['accessibility', 'best-practices']
+    .flatMap((name) => lhr.categories[name]?.auditRefs ?? [])
     .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
     .map((ref) => `${ref.id} (${lhr.audits[ref.id].title})`)
   return {
@@ -213,14 +223,24 @@ function figuresOf({ lhr }: Result): Figures {
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
     accessibility: score('accessibility'),
+    practices: score('best-practices'),
     failed,
   }
 }
 
-const SCREENS: Array<{ path: string; signedIn: boolean }> = [
+const ALL_SCREENS: Array<{ path: string; signedIn: boolean }> = [
   { path: '/login', signedIn: false },
   { path: '/index', signedIn: true },
+  { path: '/center', signedIn: true },
+  { path: '/myteam', signedIn: true },
+  { path: '/jiaoyi', signedIn: true },
+  { path: '/xunlian_guan', signedIn: true },
+  { path: '/account/account_details?currency_code=218', signedIn: true },
+  { path: '/activity/choujiang/index', signedIn: true },
 ]
+/** VITALS_SCREENS=/login,/index measures only those. */
+const only = process.env.VITALS_SCREENS?.split(',').filter(Boolean)
+const SCREENS = only ? ALL_SCREENS.filter((s) => only.includes(s.path)) : ALL_SCREENS
 
 const { run, version } = await lighthouse()
 const build = clientBuild()
@@ -231,7 +251,7 @@ try {
   print(`Lighthouse ${version}, Node ${process.version}, ${RUNS} runs a screen, mobile, simulated throttling`)
   print(`client: ${build.dir}`)
   print()
-  print('screen     perf   LCP ms   TBT ms   CLS      KB   a11y')
+  print('screen                                      perf   LCP ms   TBT ms   CLS      KB   a11y  practices')
   for (const screen of SCREENS) {
     const runs: Figures[] = []
     for (let i = 0; i < RUNS; i++) {
@@ -242,7 +262,7 @@ try {
         {
           extends: 'lighthouse:default',
           settings: {
-            onlyCategories: ['performance', 'accessibility'],
+            onlyCategories: ['performance', 'accessibility', 'best-practices'],
             formFactor: 'mobile',
             throttlingMethod: 'simulate',
             disableStorageReset: true,
@@ -252,13 +272,16 @@ try {
       runs.push(figuresOf(result))
       if (REPORTS) {
         mkdirSync(REPORTS, { recursive: true })
-        writeFileSync(join(REPORTS, `${screen.path.slice(1)}-${i + 1}.json`), JSON.stringify(result.lhr))
+        writeFileSync(
+          join(REPORTS, `${screen.path.slice(1).replace(/[/?=&]/g, '_')}-${i + 1}.json`),
+          JSON.stringify(result.lhr),
+        )
       }
     }
     const m = (pick: (f: Figures) => number) => median(runs.map(pick))
     print(
       [
-        screen.path.padEnd(9),
+        screen.path.padEnd(42),
         String(m((f) => f.performance)).padStart(5),
         m((f) => f.lcp)
           .toFixed(0)
@@ -271,12 +294,15 @@ try {
           .padStart(7),
         (m((f) => f.bytes) / 1024).toFixed(1).padStart(7),
         String(m((f) => f.accessibility)).padStart(6),
+        String(m((f) => f.practices)).padStart(10),
       ].join(' '),
     )
     const failed = [...new Set(runs.flatMap((f) => f.failed))]
-    for (const audit of failed) print(`           accessibility: ${audit}`)
+    for (const audit of failed) print(`           failed: ${audit}`)
     const late = await lateShift(browser.port, service.url, screen.path, screen.signedIn ? token : null)
-    print(`           layout shift with every picture ${PICTURE_DELAY_MS} ms late (390 × 844): ${late.toFixed(3)}`)
+    print(
+      `           layout shift with replies ${REPLY_DELAY_MS} ms and pictures ${PICTURE_DELAY_MS} ms late (390 × 844): ${late.toFixed(3)}`,
+    )
   }
 } finally {
   await browser.dispose()

@@ -34,8 +34,10 @@ for (const key of screens) {
   const files = closure(key, new Set(shell))
   console.log(`${name.padEnd(40)} first load ${kb(sum(files) + gz('index.html'))} gzip`)
 }
-const messages = Object.keys(manifest).find((key) => key.endsWith('vantMessages.ts'))
+const messages = Object.keys(manifest).find(
+  (key) => key.endsWith('vantMessages.ts') || manifest[key].name === 'messages',
+)
 if (messages) {
   const own = [...closure(messages)].filter((file) => !shell.has(file))
-  console.log(`message components (fetched when idle): ${kb(sum(own))} gzip`)
+  console.log(`message components (fetched when idle): ${kb(sum(own))} gzip in ${own.length} files`)
 }

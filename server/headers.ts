@@ -16,11 +16,15 @@
 //                                      forms only to the service, and no framing by any page (frame-ancestors).
 //                                      "The service" is the page's own origin ('self'), plus the origin of the
 //                                      site base the client was built with when that is another one.
+//                                      The service worker and the manifest come from the build (worker-src,
+//                                      manifest-src 'self').
 //   X-Frame-Options: DENY              the same refusal to be framed, for browsers without frame-ancestors.
 //   Cache-Control: no-cache            revalidated on every opening, so a new build is taken at once.
 // Build files
 //   /assets/* Cache-Control: public, max-age=31536000, immutable    the file name changes with the content.
-//   other files of the build: no-cache (their names stay the same across builds).
+//   other files of the build: no-cache (their names stay the same across builds): the app page, the service
+//                                      worker (sw.js, workbox-*.js, worker-routes.js), so that the browser finds
+//                                      a new build at once, and the manifest and icons.
 // Demo pictures (/pictures/*)
 //   Cache-Control: public, max-age=3600; a CSP without script, for an SVG opened on its own.
 // Uploads (/uploads/*)
@@ -66,6 +70,10 @@ export function appPagePolicy(siteBase?: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     `form-action ${service}`,
+    // The service worker (sw.js, with the Workbox runtime and worker-routes.js it loads) and the web manifest,
+    // both from the build; stated on their own so that a later change of default-src cannot take them away.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
 }

@@ -1,10 +1,15 @@
 // The files the service serves: the built client (its app page at "/" and at every screen address), the demo
 // pictures and the stored uploads, each with the headers that headers.ts lays down.
 //
+// The build writes one app page per kind of first screen, each preloading that screen's code
+// (build/launchPreload.ts): the sign-in page for the sign-in addresses, index.html (the market's) for every other
+// one. launch-pages.json in the build names the addresses of each further page; it is read on each request, so a
+// new build in place is followed at once, and without it every address gets index.html.
+//
 // The build carries a brotli and a gzip copy of each text file (build/precompress.ts); the client's files go
 // out as the copy the request accepts, with the type of the original.
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -90,6 +95,27 @@ export function isScreenAddress(url: string): boolean {
   return !last.includes('.') || last.endsWith('.html')
 }
 
+/** The page of the build that answers `url` (a screen address): its file name in the build. */
+export function appPageFor(url: string, clientDir: string): string {
+  const address = url
+    .split(/[?#]/)[0]
+    .replace(/^\/+/, '')
+    .replace(/\.html$/, '')
+  let pages: unknown
+  try {
+    pages = (JSON.parse(readFileSync(join(clientDir, 'launch-pages.json'), 'utf8')) as { pages?: unknown }).pages
+  } catch {
+    return 'index.html'
+  }
+  if (!Array.isArray(pages)) return 'index.html'
+  for (const page of pages as Array<{ file?: unknown; addresses?: unknown }>) {
+    const file = typeof page.file === 'string' && /^[\w-]+\.html$/.test(page.file) ? page.file : null
+    if (!file || !Array.isArray(page.addresses) || !page.addresses.includes(address)) continue
+    return existsSync(join(clientDir, file)) ? file : 'index.html'
+  }
+  return 'index.html'
+}
+
 /** The app page for a screen address, from the build (compressed as the request accepts). */
 export function sendAppPage(reply: FastifyReply, clientDir: string) {
   if (!existsSync(join(clientDir, 'index.html'))) {
@@ -100,5 +126,5 @@ export function sendAppPage(reply: FastifyReply, clientDir: string) {
         'Valdomere: the client is not built yet. Run `npm run build` (or `npm start`, which builds it), then reload.',
       )
   }
-  return reply.code(200).sendFile('index.html', resolve(clientDir))
+  return reply.code(200).sendFile(appPageFor(reply.request.url, clientDir), resolve(clientDir))
 }

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { screens } from './app/screens'
-import { createScreenHost } from './core/shell/host'
+import { installUpdates } from './app/updates'
+import { afterFirstScreen, createScreenHost } from './core/shell/host'
 import { installLayoutUnit } from './core/shell/layoutUnit'
 import { preloadMessages } from './core/shell/messages'
 import './app/theme.css'
@@ -9,13 +10,13 @@ import './app/theme.css'
 installLayoutUnit()
 const router = createScreenHost(screens, () => import('./core/shell/NotFound.vue'))
 createApp(App).use(router).mount('#app')
+installUpdates(router, afterFirstScreen())
 
-// The message components are not needed to show the first screen; fetch them once the page has loaded and the
-// browser is idle, so that they take neither bandwidth nor main-thread time from the first screen's own start-up.
-// A message asked for before then loads them at once.
-void router.isReady().then(() => {
+// The message components are not needed to show the first screen; fetch them once the page has loaded, the first
+// screen has drawn what its start-up replies brought (its largest paint is behind it) and the browser is idle, so
+// that they take neither bandwidth nor main-thread time from the first screen. A message asked for before then
+// loads them at once.
+void afterFirstScreen().then(() => {
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200))
-  const fetchWhenIdle = () => idle(() => void preloadMessages())
-  if (document.readyState === 'complete') fetchWhenIdle()
-  else window.addEventListener('load', fetchWhenIdle, { once: true })
+  idle(() => void preloadMessages(), { timeout: 3000 })
 })

@@ -38,6 +38,46 @@ declare module 'vue-router' {
 let router: Router | null = null
 /** Moves on every visit; the host's view is keyed by it. */
 export const viewKey = ref(0)
+/**
+ * Whether the screen on show still waits for its start-up replies ('starting') or has shown what they brought
+ * ('content'). The view shows a quiet indicator while starting, and the page carries the state as
+ * `data-screen` on <html> (with an event `screencontent` on window when the content is shown), for the browser
+ * tests that measure what happens once the content is in.
+ */
+export const screenContent = ref<'starting' | 'content'>('content')
+
+function markScreen(state: 'starting' | 'content') {
+  screenContent.value = state
+  if (typeof document !== 'undefined') document.documentElement.dataset.screen = state
+  if (state === 'content' && typeof window !== 'undefined') window.dispatchEvent(new Event('screencontent'))
+}
+
+/**
+ * Resolves once the page has loaded and the first screen has shown its content (or, should its start-up never
+ * end, ten seconds after the page has loaded).
+ */
+export function afterFirstScreen(): Promise<void> {
+  const loaded = new Promise<void>((done) => {
+    if (document.readyState === 'complete') done()
+    else window.addEventListener('load', () => done(), { once: true })
+  })
+  const content = new Promise<void>((done) => {
+    if (document.documentElement.dataset.screen === 'content') done()
+    else window.addEventListener('screencontent', () => done(), { once: true })
+    void loaded.then(() => window.setTimeout(done, 10_000))
+  })
+  return Promise.all([loaded, content]).then(() => undefined)
+}
+
+/** A screen of `visit` has started and sends its start-up requests. */
+export function screenStarting(visit: number): void {
+  if (visit === viewKey.value) markScreen('starting')
+}
+
+/** The start-up replies of the screen of `visit` are all in and drawn. */
+export function screenContentShown(visit: number): void {
+  if (visit === viewKey.value && screenContent.value !== 'content') markScreen('content')
+}
 /** Visits whose session has ended: sign-in has been opened for them already. */
 let expiredVisit = -1
 
@@ -63,6 +103,8 @@ export function createScreenHost(screens: ScreenRoute[], notFound: ScreenRoute['
 
 function startVisit(to: RouteLocationNormalized) {
   viewKey.value++
+  // Until the new screen says that it starts (a screen without a scope, such as "not found", never does).
+  screenContent.value = 'content'
   if (to.meta.title !== undefined) document.title = to.meta.title
 }
 

@@ -1,58 +1,103 @@
 // The one message module: toast, alert, confirm, the loading indicator and the picture viewer.
 //
-// Vant's implementation is loaded on first use; every call waits for the same load, so messages keep the order
-// in which they were asked for.
+// Vant's implementation is loaded on first use (and fetched ahead once the first screen is shown); every call
+// waits for the same load, so messages keep the order in which they were asked for. A failed download is
+// forgotten (lazy.ts): the next message loads again. A message asked for while the code cannot be fetched still
+// reaches the member and still settles, so that no action waits for good: a toast shows as plain text for the
+// same time, an alert and a question as the browser's own dialog; the loading indicator and the picture viewer
+// are left out that time.
+//
+// Toasts and alerts are also written into one polite live region, so that a screen reader announces them.
 import bin from '../../assets/icons/bin.svg'
+import { lazyPart } from './lazy'
+import './messages.css'
 
 type Vant = typeof import('./vantMessages')
-let vant: Promise<Vant> | null = null
+const vant = lazyPart(() =>
+  import('./vantMessages').then((module) => {
+    module.allowMultipleToast()
+    return module
+  }),
+)
 
-/** Loads the message components; the host calls it once the first screen is shown. */
-export function preloadMessages(): Promise<Vant> {
-  if (!vant) {
-    vant = import('./vantMessages').then((module) => {
-      module.allowMultipleToast()
-      return module
-    })
-  }
-  return vant
+/** Loads the message components; the host calls it once the first screen is shown. Never rejects. */
+export function preloadMessages(): Promise<Vant | null> {
+  return vant.get().catch(() => null)
 }
 
-function withVant(use: (v: Vant) => void): void {
-  void preloadMessages().then(use)
+/** Runs `use` with Vant's components, or `otherwise` when they cannot be fetched this time. */
+function withVant(use: (v: Vant) => void, otherwise: () => void = () => undefined): void {
+  vant.get().then(use, otherwise)
 }
 
 const TOAST_MS = 2000
 
+// ---- the live region ----
+
+let region: HTMLElement | null = null
+
+/** Announces `text` politely. The region exists before its text changes, or some readers would miss it. */
+function announce(text: string): void {
+  if (typeof document === 'undefined' || text === '') return
+  if (!region) {
+    region = document.createElement('div')
+    region.className = 'vd-live'
+    region.setAttribute('aria-live', 'polite')
+    region.setAttribute('aria-atomic', 'true')
+    document.body.appendChild(region)
+  }
+  const target = region
+  // Emptied first and filled a moment later, so that the same text twice in a row is announced twice.
+  target.textContent = ''
+  window.setTimeout(() => (target.textContent = text), 50)
+}
+
+// ---- plain fallbacks, for when the components cannot be fetched ----
+
+function plainToast(text: string, done: () => void): void {
+  const box = document.createElement('div')
+  box.className = 'vd-plain-toast'
+  box.textContent = text
+  document.body.appendChild(box)
+  window.setTimeout(() => {
+    box.remove()
+    done()
+  }, TOAST_MS)
+}
+
 /** A short text for 2000 ms; `then` runs once it has closed, and the promise resolves then. */
 export function toast(text: unknown, then?: () => void): Promise<void> {
-  return new Promise((resolve) =>
-    withVant((v) =>
-      v.showToast({
-        message: String(text ?? ''),
-        duration: TOAST_MS,
-        onClose: () => {
-          then?.()
-          resolve()
-        },
-      }),
-    ),
-  )
+  const message = String(text ?? '')
+  announce(message)
+  return new Promise((resolve) => {
+    const closed = () => {
+      then?.()
+      resolve()
+    }
+    withVant(
+      (v) => v.showToast({ message, duration: TOAST_MS, onClose: closed }),
+      () => plainToast(message, closed),
+    )
+  })
 }
 
 /** A message with one button; `then` runs when the member confirms, and the promise resolves then. */
 export function alert(text: unknown, then?: () => void): Promise<void> {
-  return new Promise((resolve) =>
-    withVant((v) =>
-      v.showDialog({ message: String(text ?? ''), confirmButtonText: '确定' }).then(
-        () => {
-          then?.()
-          resolve()
-        },
-        () => undefined,
-      ),
-    ),
-  )
+  const message = String(text ?? '')
+  announce(message)
+  return new Promise((resolve) => {
+    const confirmed = () => {
+      then?.()
+      resolve()
+    }
+    withVant(
+      (v) => v.showDialog({ message, confirmButtonText: '确定' }).then(confirmed, () => undefined),
+      () => {
+        window.alert(message)
+        confirmed()
+      },
+    )
+  })
 }
 
 /**
@@ -60,20 +105,22 @@ export function alert(text: unknown, then?: () => void): Promise<void> {
  * promise resolves with the answer, so that an action can last until the question is answered.
  */
 export function confirm(text: unknown, then?: () => void, otherwise?: () => void): Promise<boolean> {
-  return new Promise((resolve) =>
-    withVant((v) =>
-      v.showConfirmDialog({ message: String(text ?? ''), confirmButtonText: '确定', cancelButtonText: '取消' }).then(
-        () => {
-          then?.()
-          resolve(true)
-        },
-        () => {
-          otherwise?.()
-          resolve(false)
-        },
-      ),
-    ),
-  )
+  const message = String(text ?? '')
+  return new Promise((resolve) => {
+    const answer = (yes: boolean) => {
+      if (yes) then?.()
+      else otherwise?.()
+      resolve(yes)
+    }
+    withVant(
+      (v) =>
+        v.showConfirmDialog({ message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+          () => answer(true),
+          () => answer(false),
+        ),
+      () => answer(window.confirm(message)),
+    )
+  })
 }
 
 let loadingToast: { close: () => void } | null = null
@@ -91,11 +138,9 @@ export function loading(text: string): void {
 
 export function hideLoading(): void {
   loadingWanted = Math.max(0, loadingWanted - 1)
-  withVant(() => {
-    if (loadingWanted > 0) return
-    loadingToast?.close()
-    loadingToast = null
-  })
+  if (loadingWanted > 0) return
+  loadingToast?.close()
+  loadingToast = null
 }
 
 /** The full-screen picture viewer; its bin control closes it. */

@@ -11,7 +11,11 @@
 // - `screen.finish(reply, success)`: the common ending of an operation that changes something.
 // - `return screen.leave(address)` ends a run by opening the next screen and stays busy until this one is gone,
 //   so a press while the next screen loads sends nothing.
-import { getCurrentInstance, inject, onBeforeUnmount, provide, ref, type InjectionKey } from 'vue'
+//
+// The scope also knows the screen's start-up: the requests it sends before it is first shown. While they are out
+// the host shows that content is coming (host.ts `screenContent`); once they are all answered (and the screen
+// has drawn what they brought) the host marks the screen's content as shown.
+import { getCurrentInstance, inject, nextTick, onBeforeUnmount, onMounted, provide, ref, type InjectionKey } from 'vue'
 import { isCode, type ServiceReply } from '../gateway'
 import * as host from './host'
 import { getUrlParam } from './address'
@@ -68,14 +72,40 @@ export interface Screen {
   end(): void
 }
 
+interface StartUp {
+  /** The screen has been shown: requests sent from now on are no longer its start-up. */
+  shown(): void
+  /** Called once the start-up requests have all been answered (at once when there were none). */
+  onDone?: () => void
+}
+
+const startUps = new WeakMap<Screen, StartUp>()
+
 export function createScreen(): Screen {
   let alive = true
   const cameFrom = host.cameFrom()
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
 
-  const call = <T>(pending: Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
+  let starting = true
+  let startUpOut = 0
+  const startUp: StartUp = {
+    shown() {
+      starting = false
+      if (startUpOut === 0) startUp.onDone?.()
+    },
+  }
+  const startUpSettled = () => {
+    startUpOut--
+    if (!starting && startUpOut === 0 && alive) startUp.onDone?.()
+  }
+
+  const call = <T>(pending: Promise<T>): Promise<T> => {
+    if (starting) {
+      startUpOut++
+      pending.then(startUpSettled, startUpSettled)
+    }
+    return new Promise<T>((resolve, reject) => {
       pending.then(
         (value) => {
           if (alive) resolve(value)
@@ -85,6 +115,7 @@ export function createScreen(): Screen {
         },
       )
     })
+  }
 
   const screen: Screen = {
     get alive() {
@@ -177,6 +208,7 @@ export function createScreen(): Screen {
       intervals.clear()
     },
   }
+  startUps.set(screen, startUp)
   return screen
 }
 
@@ -190,6 +222,12 @@ export function useScreen(): Screen {
   const screen = createScreen()
   if (getCurrentInstance()) {
     provide(SCREEN, screen)
+    const visit = host.currentVisit()
+    const startUp = startUps.get(screen)!
+    host.screenStarting(visit)
+    // After the replies' continuations have run and Vue has drawn what they changed.
+    startUp.onDone = () => void nextTick(() => host.screenContentShown(visit))
+    onMounted(() => startUp.shown())
     onBeforeUnmount(() => screen.end())
   }
   return screen
