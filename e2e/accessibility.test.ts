@@ -5,27 +5,14 @@
 // prompt, the pay-password dialog, Vant's confirm, the bank picker, the picture viewer, the lottery's rules), each
 // opened and closed with the keyboard: it takes the focus, keeps the screen beneath out of reach, passes the same
 // rules and gives the focus back to the control that opened it.
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signIn, startStack, todayAt, typePayPassword, type Stack } from './harness'
+import { appScreens, signIn, startStack, todayAt, typePayPassword, type Stack } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
-
-/** Every screen address of the app, read from the subsystems' route lists. */
-function appScreens(): { address: string; signIn: boolean }[] {
-  const src = resolve(import.meta.dirname, '..', 'src')
-  const lists = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /(^|[\\/])routes\.ts$/.test(f))
-  return lists.flatMap((file) =>
-    [...readFileSync(join(src, file), 'utf8').matchAll(/\{[^{}]*\baddress:\s*'([^']+)'[^{}]*\}/g)].map((entry) => ({
-      address: entry[1],
-      signIn: /\bsignIn:\s*true\b/.test(entry[0]),
-    })),
-  )
-}
 
 type Who = 'guest' | 'member' | 'inactive'
 

@@ -1,7 +1,7 @@
 // Browser-test harness: the local member service in-process on a free port with a fresh database, and
 // phone-sized Chromium pages against it. The service's clock can be pinned so that its adoption windows match
 // the page's faked clock.
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync, existsSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
@@ -185,4 +185,16 @@ export async function pinServiceToPage(stack: Stack, page: Page): Promise<Date> 
   const now = new Date(await page.evaluate(() => Date.now()))
   stack.clock.set(now)
   return now
+}
+
+/** Every screen address of the app, read from the subsystems' route lists: `{ address: 'login', signIn: true, … }`. */
+export function appScreens(): { address: string; signIn: boolean }[] {
+  const src = resolve(import.meta.dirname, '..', 'src')
+  const lists = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /(^|[\\/])routes\.ts$/.test(f))
+  return lists.flatMap((file) =>
+    [...readFileSync(join(src, file), 'utf8').matchAll(/\{[^{}]*\baddress:\s*'([^']+)'[^{}]*\}/g)].map((entry) => ({
+      address: entry[1],
+      signIn: /\bsignIn:\s*true\b/.test(entry[0]),
+    })),
+  )
 }

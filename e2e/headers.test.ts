@@ -1,24 +1,11 @@
 // The app page's content security policy in the browser: every screen of the app runs under it without a single
 // refused script, style, picture, font or request, and no other site can show the app in a frame.
-import { readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { signIn, startStack, todayAt, type Stack } from './harness'
+import { appScreens, signIn, startStack, todayAt, type Stack } from './harness'
 
-/** Every screen of the app, read from the subsystems' route lists: `{ address: 'login', signIn: true, ... }`. */
-function appScreens(): { address: string; signIn: boolean }[] {
-  const src = resolve(import.meta.dirname, '..', 'src')
-  const lists = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /(^|[\\/])routes\.ts$/.test(f))
-  return lists.flatMap((file) =>
-    [...readFileSync(join(src, file), 'utf8').matchAll(/\{[^{}]*\baddress:\s*'([^']+)'[^{}]*\}/g)].map((entry) => ({
-      address: entry[1],
-      signIn: /\bsignIn:\s*true\b/.test(entry[0]),
-    })),
-  )
-}
 const screens = appScreens()
 
 let stack: Stack

@@ -1,23 +1,9 @@
 // Every screen of the app, opened by its address as a signed-in member and as a new device, starts once: no
 // operation of its start-up goes out twice. A screen that started twice (a repeated navigation, a remount, a
 // second -88) would send its start-up operations again.
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { signIn, startStack, todayAt, type Stack } from './harness'
-
-/** Every screen address of the app, read from the subsystems' route lists. */
-function appScreens(): { address: string; signIn: boolean }[] {
-  const src = resolve(import.meta.dirname, '..', 'src')
-  const lists = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /(^|[\\/])routes\.ts$/.test(f))
-  return lists.flatMap((file) =>
-    [...readFileSync(join(src, file), 'utf8').matchAll(/\{[^{}]*\baddress:\s*'([^']+)'[^{}]*\}/g)].map((entry) => ({
-      address: entry[1],
-      signIn: /\bsignIn:\s*true\b/.test(entry[0]),
-    })),
-  )
-}
+import { appScreens, signIn, startStack, todayAt, type Stack } from './harness'
 
 let stack: Stack
 
