@@ -159,6 +159,7 @@ describe('usdt_transfer_jilu', () => {
       '提币失败',
     ])
     expect(s.text()).not.toContain('暂无记录')
+    expect(document.querySelector('.tibi-empty-picture')).toBeNull()
     await tap('点击查看更多...')
     expect(service.to(LIST).map((r) => [r.fields.page_index, r.fields.currency_id])).toEqual([
       ['1', '220'],
@@ -166,6 +167,8 @@ describe('usdt_transfer_jilu', () => {
     ])
     expect(document.querySelectorAll('.tibi-records li')).toHaveLength(10)
     expect(s.text()).toContain('暂无记录')
+    // The empty state is the paged list's own block, with the screen's picture in it.
+    expect(document.querySelector('.paged-empty .tibi-empty-picture')).not.toBeNull()
     expect(s.text()).not.toContain('点击查看更多...')
   })
 })

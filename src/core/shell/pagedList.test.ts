@@ -17,16 +17,16 @@ describe('paged list', () => {
     const list = usePagedList<{ id: number }>(createScreen(), { fetch })
     list.reset()
     await settle()
-    expect([list.items.value.length, list.more.value, list.empty.value]).toEqual([10, true, false])
+    expect([list.items.length, list.more, list.empty]).toEqual([10, true, false])
     list.next()
     await settle()
-    expect([list.items.value.length, list.more.value]).toEqual([20, true])
+    expect([list.items.length, list.more]).toEqual([20, true])
     list.next()
     await settle()
-    expect([list.items.value.length, list.more.value, list.empty.value]).toEqual([20, false, true])
+    expect([list.items.length, list.more, list.empty]).toEqual([20, false, true])
     list.reset()
     await settle()
-    expect([list.items.value.length, list.more.value, list.empty.value]).toEqual([3, false, false])
+    expect([list.items.length, list.more, list.empty]).toEqual([3, false, false])
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 1])
   })
 
@@ -39,7 +39,7 @@ describe('paged list', () => {
     pending[1](page(rows(2, 100)))
     pending[0](page(rows(5)))
     await settle()
-    expect(list.items.value.map((r) => r.id)).toEqual([100, 101])
+    expect(list.items.map((r) => r.id)).toEqual([100, 101])
   })
 
   it('a refused page toasts its msg and keeps the list', async () => {
@@ -50,7 +50,7 @@ describe('paged list', () => {
     list.next()
     await settle()
     expect(toast).toHaveBeenCalledWith('请求异常')
-    expect(list.items.value).toHaveLength(10)
+    expect(list.items).toHaveLength(10)
   })
 
   it('lets a screen show "more" from the start and decide by count', async () => {
@@ -59,10 +59,10 @@ describe('paged list', () => {
       moreAtStart: true,
       hasMore: (_rows, _msg, p, total) => p * 10 < total,
     })
-    expect(list.more.value).toBe(true)
+    expect(list.more).toBe(true)
     list.reset()
     await settle()
-    expect(list.more.value).toBe(false)
+    expect(list.more).toBe(false)
   })
 
   it('lets a screen decide emptiness by count: an empty page of a non-empty list shows no empty text', async () => {
@@ -75,10 +75,10 @@ describe('paged list', () => {
     await settle()
     list.next()
     await settle()
-    expect([list.items.value.length, list.empty.value]).toEqual([10, false])
+    expect([list.items.length, list.empty]).toEqual([10, false])
     list.reset()
     await settle()
-    expect([list.items.value.length, list.empty.value]).toEqual([0, true])
+    expect([list.items.length, list.empty]).toEqual([0, true])
   })
 
   it('after a refused page the next press asks for the same page again; the page moves only on code 1', async () => {
@@ -89,11 +89,11 @@ describe('paged list', () => {
     await settle()
     list.next()
     await settle()
-    expect(list.page.value).toBe(1)
+    expect(list.page).toBe(1)
     list.next()
     await settle()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
-    expect(list.items.value.map((r) => r.id)).toEqual(rows(14).map((r) => r.id))
+    expect(list.items.map((r) => r.id)).toEqual(rows(14).map((r) => r.id))
   })
 
   it('one page request at a time: presses while a page is under way do nothing, and it shows loading', async () => {
@@ -105,14 +105,14 @@ describe('paged list', () => {
     await settle()
     list.next()
     list.next()
-    expect(list.loading.value).toBe(true)
+    expect(list.loading).toBe(true)
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
     pending[1](page(rows(10, 10)))
     await settle()
-    expect(list.loading.value).toBe(false)
+    expect(list.loading).toBe(false)
     list.next()
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
-    expect(list.items.value.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
+    expect(list.items.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
   })
 
   it.each([
@@ -123,7 +123,7 @@ describe('paged list', () => {
     const list = usePagedList<{ id: number }>(createScreen(), { fetch: async () => ({ code: 1, msg }) })
     list.reset()
     await settle()
-    expect([list.items.value, list.empty.value, list.more.value]).toEqual([[], true, false])
+    expect([list.items, list.empty, list.more]).toEqual([[], true, false])
   })
 
   it("reads each row with the screen's reader", async () => {
@@ -133,6 +133,6 @@ describe('paged list', () => {
     })
     list.reset()
     await settle()
-    expect(list.items.value).toEqual([{ id: 7 }, { id: 0 }])
+    expect(list.items).toEqual([{ id: 7 }, { id: 0 }])
   })
 })

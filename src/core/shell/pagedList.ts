@@ -35,16 +35,17 @@ export interface PagedListOptions<T> {
   onRefused?: (reply: ServiceReply) => void
 }
 
+/** The list's state is read as plain reactive properties (`list.items`, `list.loading`), as `screen.action`'s `busy`. */
 export interface PagedList<T> {
-  items: Ref<T[]>
+  readonly items: T[]
   /** The empty-state text is shown (the last page brought no rows). */
-  empty: Ref<boolean>
+  readonly empty: boolean
   /** The load-more control is shown. */
-  more: Ref<boolean>
+  readonly more: boolean
   /** A page request is under way. */
-  loading: Ref<boolean>
+  readonly loading: boolean
   /** The last page shown (0 before the first). */
-  page: Ref<number>
+  readonly page: number
   /** Starts again at page 1, dropping replies of earlier loads. */
   reset(): void
   /** Loads the next page, unless one is under way. */
@@ -92,11 +93,21 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
   }
 
   return {
-    items,
-    empty,
-    more,
-    loading,
-    page,
+    get items() {
+      return items.value
+    },
+    get empty() {
+      return empty.value
+    },
+    get more() {
+      return more.value
+    },
+    get loading() {
+      return loading.value
+    },
+    get page() {
+      return page.value
+    },
     reset() {
       generation++
       page.value = 0
