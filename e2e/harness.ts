@@ -59,6 +59,26 @@ export function atClock(day: Date, clock: string): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0)
 }
 
+/** A collectible tier of the market as `GetDogList` lists it: what the browser tests read of it. */
+export interface Tier {
+  ID: number
+  dog_name: string
+  lingyang_sta_time: string
+  lingyang_end_time: string
+}
+
+/** The tier whose adoption window is open at the seed time and stays open for ten minutes more. */
+export function openTier(stack: Pick<Stack, 'seededAt'>, tiers: Tier[]): Tier {
+  const seeded = stack.seededAt.getTime()
+  const open = tiers.find(
+    (t) =>
+      atClock(stack.seededAt, t.lingyang_sta_time).getTime() <= seeded &&
+      seeded + 10 * 60_000 <= atClock(stack.seededAt, t.lingyang_end_time).getTime(),
+  )
+  if (!open) throw new Error('no tier whose window is open at the seed time')
+  return open
+}
+
 export function launchArgs(): string[] {
   const args = [
     '--headless',

@@ -4,14 +4,17 @@
 // and a double tap reserves once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { atClock, pinServiceToPage, signIn, startStack, todayAt, watchApi, type Stack } from './harness'
-
-interface Tier {
-  ID: number
-  dog_name: string
-  lingyang_sta_time: string
-  lingyang_end_time: string
-}
+import {
+  atClock,
+  openTier,
+  pinServiceToPage,
+  signIn,
+  startStack,
+  todayAt,
+  watchApi,
+  type Stack,
+  type Tier,
+} from './harness'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -159,18 +162,11 @@ describe('a reservation', () => {
 describe('leaving the market', () => {
   it('ends its refresh and the adoption retries that were due', async () => {
     const { page, tiers } = await marketAt(stack.seededAt)
-    const seeded = stack.seededAt.getTime()
-    // A tier whose window is open now.
-    const open = tiers.find(
-      (t) =>
-        atClock(stack.seededAt, t.lingyang_sta_time).getTime() <= seeded &&
-        seeded + 10 * MINUTE <= atClock(stack.seededAt, t.lingyang_end_time).getTime(),
-    )
-    expect(open, 'a tier whose window is open').toBeDefined()
+    const open = openTier(stack, tiers)
     await page.clock.runFor(SECOND)
-    await waitForAction(page, open!.dog_name, '领养')
+    await waitForAction(page, open.dog_name, '领养')
     await pinServiceToPage(stack, page)
-    await actionOf(page, open!.dog_name).click()
+    await actionOf(page, open.dog_name).click()
     const waiting = page.getByRole('dialog', { name: '正在等待领养结果' })
     await waiting.getByText('正在等待领养结果').waitFor()
     // The close icon only hides the overlay; the retry stays due.

@@ -20,14 +20,15 @@ import { SIGN_IN_ADDRESSES } from '../src/app/launchPages'
 import { appPagePolicy, IMMUTABLE, PICTURE_CACHE, PICTURE_POLICY, UPLOAD_POLICY } from '../server/headers'
 import { findNginx, NGINX_HOW_TO, NGINX_MIME_TYPES, NGINX_MODULES_ENABLED, nginxMissing } from '../scripts/nginx.mjs'
 import {
-  atClock,
   CLIENT_DIR,
   ONE_PIXEL_PNG,
+  openTier,
   pinServiceToPage,
   signIn,
   startStack,
   todayAt,
   type Stack,
+  type Tier,
 } from './harness'
 
 const DEPLOY = resolve(import.meta.dirname, '..', 'deploy')
@@ -366,13 +367,6 @@ describe('the member service behind the site', () => {
 })
 
 describe('a member through the site', () => {
-  interface Tier {
-    ID: number
-    dog_name: string
-    lingyang_sta_time: string
-    lingyang_end_time: string
-  }
-
   /** What the page received from the site, by kind, with the headers to check on each. */
   function watchAnswers(page: Page): Response[] {
     const answers: Response[] = []
@@ -440,14 +434,8 @@ describe('a member through the site', () => {
     await page.getByRole('dialog', { name: '最新公告' }).getByRole('button', { name: '关闭' }).click()
 
     // A tier whose window is open now: its first answer is "not decided yet", the retry a minute later adopts.
-    const seeded = stack.seededAt.getTime()
-    const open = tiers.find(
-      (t) =>
-        atClock(stack.seededAt, t.lingyang_sta_time).getTime() <= seeded &&
-        seeded + 10 * MINUTE <= atClock(stack.seededAt, t.lingyang_end_time).getTime(),
-    )
-    expect(open, 'a tier whose window is open').toBeDefined()
-    const entry = page.locator('article', { hasText: `皇帝：${open!.dog_name}` })
+    const open = openTier(stack, tiers)
+    const entry = page.locator('article', { hasText: `皇帝：${open.dog_name}` })
     await page.clock.runFor(SECOND)
     await entry.getByRole('button', { name: '领养', exact: true }).waitFor()
     const tapped = await pinServiceToPage(stack, page)
@@ -461,7 +449,7 @@ describe('a member through the site', () => {
     await page.waitForURL((url) => url.pathname === '/recode_linyang')
 
     // The adopted entry waits for the payment: the voucher goes up through the site and is shown from it.
-    const adopted = page.locator('article', { hasText: `脸谱名称：${open!.dog_name}` }).filter({ hasText: '待支付' })
+    const adopted = page.locator('article', { hasText: `脸谱名称：${open.dog_name}` }).filter({ hasText: '待支付' })
     await adopted.first().getByRole('button', { name: '去支付' }).click()
     await page.waitForURL((url) => url.pathname === '/recode_linyang_info')
     await page.getByText('待打款', { exact: true }).waitFor()

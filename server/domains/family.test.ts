@@ -244,6 +244,21 @@ describe('one family, one trust', () => {
     return row.code
   }
   const memberRequest = (token: string) => service.call(paths.GetMemberConter, {}, token)
+  /** Someone outside the family registers with the family's mobile. */
+  const registerOutsider = async (code: string) =>
+    service.call(
+      paths.SumbitReg,
+      {
+        name: '旁人',
+        account: 'outsider1',
+        mobile: '13800000001',
+        password: 'secret88',
+        password1: 'secret88',
+        parent_id: '',
+        code,
+      },
+      await service.tenantToken(),
+    )
 
   it.each([
     [
@@ -312,19 +327,7 @@ describe('one family, one trust', () => {
   it('is not joined by registering with its mobile: the new account has a family of its own', async () => {
     service = await startTestService()
     const code = await familyCode()
-    const registered = await service.call(
-      paths.SumbitReg,
-      {
-        name: '旁人',
-        account: 'outsider1',
-        mobile: '13800000001',
-        password: 'secret88',
-        password1: 'secret88',
-        parent_id: '',
-        code,
-      },
-      await service.tenantToken(),
-    )
+    const registered = await registerOutsider(code)
     expect(registered.code).toBe(1)
     const outsider = await service.signIn('outsider1', 'secret88')
     const entries = await list(outsider)
@@ -340,25 +343,8 @@ describe('one family, one trust', () => {
     const main = await service.signIn('13800000001')
     expect((await service.call(SEND, {}, main)).code).toBe(1)
     expect((await service.call(SEND, {}, main)).code).toBe(1)
-    await service.call(paths.SendCode, { to_mobile: '13800000001' }, await service.tenantToken())
-    const code = (
-      service.db.prepare("SELECT code FROM sms_messages WHERE mobile = '13800000001' AND purpose = 'verify'").get() as {
-        code: string
-      }
-    ).code
-    const registered = await service.call(
-      paths.SumbitReg,
-      {
-        name: '旁人',
-        account: 'outsider1',
-        mobile: '13800000001',
-        password: 'secret88',
-        password1: 'secret88',
-        parent_id: '',
-        code,
-      },
-      await service.tenantToken(),
-    )
+    const code = await familyCode()
+    const registered = await registerOutsider(code)
     expect(registered).toEqual({ code: 0, msg: '该手机号最多可开5个账户' })
   })
 })
