@@ -18,9 +18,8 @@ afterAll(async () => {
   for (const clean of cleanups.reverse()) await clean()
 })
 
-/** Waits until the worker has installed (precached the build) and controls the page. */
+/** Waits until the worker has installed (precached the build) and controls the page: it takes over once installed. */
 async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 }
 
@@ -112,10 +111,14 @@ describe('a new deployment', () => {
     const scripts = () => page.evaluate(() => Array.from(document.scripts).map((s) => new URL(s.src).pathname))
     expect(await scripts()).toContain(oldEntry)
 
-    // The next navigation loads its address from the new build.
+    // The next navigation loads its address from the new build. (Waited for in the page, across the load, with a
+    // time limit: an evaluation sent while a load is under way waits as long as the load does.)
     await page.goBack()
-    await page.waitForURL((url) => url.pathname === '/login')
-    await expect.poll(scripts).toContain(newEntry)
+    await page.waitForFunction(
+      (entry) => Array.from(document.scripts).some((script) => new URL(script.src).pathname === entry),
+      newEntry,
+    )
+    expect(new URL(page.url()).pathname).toBe('/login')
     await page.locator('form.sign-in-form').waitFor()
   })
 })
