@@ -45,6 +45,8 @@ export interface StackOptions {
   at?: Date
   /** The built client to serve; default dist/ (or VALDOMERE_CLIENT_DIR). */
   clientDir?: string
+  /** The proxies whose X-Forwarded-For the service believes (a proxy in front of it). */
+  trustedProxies?: string[]
 }
 
 /** Today at a fixed local time of day: a seed time whose windows never reach midnight. */
@@ -119,6 +121,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     adoptionDecisionMs: options.adoptionDecisionMs ?? 0,
     // Demo passwords are hashed at a lower cost: the seed hashes one per member.
     scryptN: 1024,
+    trustedProxies: options.trustedProxies,
   })
   const browser = await launchBrowser()
   const contexts: BrowserContext[] = []

@@ -52,6 +52,12 @@ export interface ServerOptions {
   tokenKey?: string
   /** The limits against abuse (limits.ts); each one not given keeps its default. */
   limits?: Partial<Limits>
+  /**
+   * The addresses (or CIDR ranges) of the proxies in front of the service, such as the nginx of deploy/. A request
+   * from one of them counts as the client its X-Forwarded-For names; every other request as its own address,
+   * whatever it claims. Default: none, the service is reached directly.
+   */
+  trustedProxies?: string[]
 }
 
 export interface BuiltApp {
@@ -79,7 +85,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   const db = openDatabase(options.dbFile)
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    trustProxy: options.trustedProxies?.length ? options.trustedProxies : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,

@@ -17,6 +17,21 @@ function whole(name: string, fallback: number, min: number): number {
   return value
 }
 
+/** The proxies in front of the service: addresses or CIDR ranges, comma-separated. */
+function proxies(name: string): string[] | undefined {
+  const entries = (process.env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  const address = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-fA-F:]*:[0-9a-fA-F:.]*)(\/\d{1,3})?$/
+  const wrong = entries.find((entry) => !address.test(entry))
+  if (wrong !== undefined) {
+    console.error(`${name} lists addresses or CIDR ranges (such as 127.0.0.1 or 10.0.0.0/8), not "${wrong}"`)
+    process.exit(2)
+  }
+  return entries.length ? entries : undefined
+}
+
 const print = (line: string) => process.stdout.write(`${line}\n`)
 
 const env = process.env
@@ -45,6 +60,7 @@ const server = await startServer({
   dayMinutes: whole('VALDOMERE_DAY_MINUTES', 1440, 1),
   adoptionDecisionMs: whole('VALDOMERE_ADOPTION_DECISION_MS', 3000, 0),
   tokenKey: env.VALDOMERE_TOKEN_KEY || undefined,
+  trustedProxies: proxies('VALDOMERE_TRUSTED_PROXIES'),
   limits: {
     uploadsPerAddress: whole('VALDOMERE_UPLOADS_PER_ADDRESS', limits.uploadsPerAddress, 1),
     uploadsInFlight: whole('VALDOMERE_UPLOADS_IN_FLIGHT', limits.uploadsInFlight, 1),

@@ -95,8 +95,9 @@ export function isFields(body: unknown): body is Fields {
 }
 
 /**
- * The client address that limits count: the connection's own address (a proxy's "forwarded" headers are not
- * believed), an IPv4 address as it is, and an IPv6 address by its /64, the block one subscriber holds.
+ * The client address that limits count, from the request's address: the connection's own, or, for a request from
+ * a trusted proxy (`trustedProxies`), the client its X-Forwarded-For names (anyone else's "forwarded" headers are
+ * not believed); an IPv4 address as it is, and an IPv6 address by its /64, the block one subscriber holds.
  */
 export function clientAddress(ip: string): string {
   const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
