@@ -235,15 +235,14 @@ const holdsFocus = (overlay: Locator) => overlay.evaluate((el) => el.contains(do
 const isFocused = (control: Locator) => control.evaluate((el) => el === document.activeElement)
 
 /**
- * Opens an overlay from `trigger` with the keyboard, expects the focus in it and (`modal`) the screen beneath
- * inert, checks it, closes it with the keyboard (`close`) and expects the focus back on the trigger.
+ * Opens an overlay from `trigger` with the keyboard, expects the focus in it and the screen beneath inert, checks
+ * it, closes it with the keyboard (`close`) and expects the focus back on the trigger.
  */
 async function roundTrip(
   where: string,
   trigger: Locator,
   overlay: Locator,
   close: (overlay: Locator) => Promise<void>,
-  { modal = true } = {},
 ): Promise<Finding[]> {
   const page = trigger.page()
   await trigger.focus()
@@ -251,7 +250,7 @@ async function roundTrip(
   await overlay.waitFor()
   await expect.poll(() => holdsFocus(overlay), { message: `${where}: focus in the overlay` }).toBe(true)
   // The screen beneath cannot be reached while the overlay is up.
-  if (modal) expect(await trigger.evaluate((el) => el.closest('[inert]') !== null), `${where}: inert`).toBe(true)
+  expect(await trigger.evaluate((el) => el.closest('[inert]') !== null), `${where}: inert`).toBe(true)
   const found = await violations(page, where)
   await close(overlay)
   await overlay.waitFor({ state: 'hidden' })
@@ -305,8 +304,7 @@ describe('every overlay', () => {
     // The bank picker of the card form.
     await open(member, 'my_bank_details')
     const picker = member.getByRole('dialog', { name: '请选择' })
-    // Vant's bottom sheet: its overlay stops the pointer, but the page beneath stays reachable by Tab. A bank is
-    // chosen with the keys.
+    // Vant's bottom sheet, the screen beside it inert; a bank is chosen with the keys.
     const bank = member.getByLabel('选择银行')
     let chosen = ''
     const choose = async (overlay: Locator) => {
@@ -317,7 +315,7 @@ describe('every overlay', () => {
       await expect.poll(() => option.getAttribute('class')).toContain('selected')
       await pressButton('确认')(overlay)
     }
-    found.push(...(await roundTrip('bank picker', bank, picker, choose, { modal: false })))
+    found.push(...(await roundTrip('bank picker', bank, picker, choose)))
     expect(chosen).not.toBe('')
     expect(await bank.inputValue()).toBe(chosen)
 
