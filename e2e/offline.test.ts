@@ -111,9 +111,10 @@ describe('a new deployment', () => {
     const scripts = () => page.evaluate(() => Array.from(document.scripts).map((s) => new URL(s.src).pathname))
     expect(await scripts()).toContain(oldEntry)
 
-    // The next navigation loads its address from the new build. (Waited for in the page, across the load, with a
-    // time limit: an evaluation sent while a load is under way waits as long as the load does.)
-    await page.goBack()
+    // The next navigation loads its address from the new build. It is a tap: after a step back in the history
+    // Chromium sometimes holds the new worker back for as long as the page lives, and the app then goes on in its
+    // own build (a unit test has that path). Waited for in the page, across the load, with a time limit.
+    await page.getByRole('button', { name: '已有账号，登录?' }).click()
     await page.waitForFunction(
       (entry) => Array.from(document.scripts).some((script) => new URL(script.src).pathname === entry),
       newEntry,

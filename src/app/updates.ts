@@ -58,8 +58,9 @@ export interface MoveOptions {
  * never cancelled: a cancelled back or forward would have the router step the history back, racing the load. The
  * page is loaded anew only once the new worker controls it: a load started while the old worker still serves the
  * page can be lost in the handover (seen in Chromium: a navigation never answered). If the handover takes longer
- * than TAKE_OVER_MS (the old worker still busy), the navigation goes on in this build, and the first one after
- * the handover loads the new build. A navigation that loads the page stays held for good: the page is replaced.
+ * than TAKE_OVER_MS, the navigation goes on in this build, and the first one after the handover loads the new
+ * build. (Chromium sometimes holds the new worker back after a step back in the history, for as long as the page
+ * lives: the member then stays on this build, which keeps working, until the app is next opened.) A navigation that loads the page stays held for good: the page is replaced.
  */
 export function moveOnNavigation(router: Router, { workers, waiting, load }: MoveOptions): void {
   let held: Promise<boolean> | null = null
