@@ -3,9 +3,15 @@
 // The site base address (scheme and host of the member service) is set at build time with VITE_SITE_BASE;
 // when it is empty the client talks to the origin that served it.
 import { SessionStore, isMissingToken, TOKEN_KEY } from './sessionStore'
-import { postForm, TRANSPORT_FAILURE, type ServiceReply } from './transport'
+import { failureReply, post, type ServiceReply } from './transport'
 
 const CUST_ID = 10131
+
+/**
+ * How long any request may take, from sending to the last byte of its reply. A phone on a poor link may take
+ * several seconds; a reply that has not come in 20 s is not coming, and the member is told so.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000
 
 function siteBase(): string {
   const configured = (import.meta.env.VITE_SITE_BASE ?? '').trim()
@@ -35,13 +41,15 @@ export function GetCustID(): number {
  * The current session token. The store is read afresh on every call, so a sign-in or sign-out on another screen
  * counts from the next request on. When no token is stored a tenant token is fetched first; the reply's code is
  * not examined, its `msg` becomes the token. A token request that fails in transport yields the gateway's
- * transport failure instead of a token, so the waiting operation still gets an answer.
+ * transport failure (marked as not sent) instead of a token, so the waiting operation still gets an answer.
  */
 export async function GetToken(): Promise<string | ServiceReply> {
   const stored = SessionStore.read(TOKEN_KEY)
   if (!isMissingToken(stored)) return stored as string
-  const reply = await postForm(config.apiurl + '/Token/GetToken', { cust_id: GetCustID() })
-  if (reply === TRANSPORT_FAILURE) return { code: 0, msg: '请求异常' }
+  const posted = await post(config.apiurl + '/Token/GetToken', { cust_id: GetCustID() })
+  // The operation waiting for the token has not been sent: its caller hears that, not an unanswered request.
+  if (!posted.reply) return failureReply('not-sent')
+  const reply = posted.reply
   const token = reply.msg == null ? '' : String(reply.msg)
   SessionStore.write(TOKEN_KEY, token)
   return token

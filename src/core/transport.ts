@@ -1,4 +1,13 @@
 // One form-encoded POST with a JSON object in return. Knows nothing of tokens or codes.
+//
+// Every request has a time limit (config.ts `REQUEST_TIME_LIMIT_MS`): when it ends, the request is aborted and
+// counts as unanswered. A request that did not come back as the service's JSON object is told apart by what can
+// be known of it:
+// - 'not-sent': certainly nothing reached the service (the browser reports no network, so nothing was sent);
+// - 'no-answer': it may have reached the service and taken effect: the time limit ended, the connection broke
+//   after it had been opened, a proxy answered 502/503/504 or another error status, or the body is not the
+//   service's JSON object.
+import { REQUEST_TIME_LIMIT_MS } from './config'
 
 export interface ServiceReply {
   /** Compare by value: the text "1" counts as 1. */
@@ -11,11 +20,39 @@ export interface ServiceReply {
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
+export type Outcome = 'not-sent' | 'no-answer'
+
+/** What one POST came to: the service's reply, or how it failed. */
+export type Posted = { reply: ServiceReply; outcome?: undefined } | { outcome: Outcome; reply?: undefined }
+
 /** Marker for a request that failed in transport: no connection, an error status, or a body that is no JSON object. */
 export const TRANSPORT_FAILURE = Symbol('transport failure')
 
+const OUTCOME = Symbol('outcome')
+
+/**
+ * A reply made by the client for a request that failed in transport. It carries how it failed in a property that
+ * is not enumerable, so it still reads (and compares) as the plain `{code, msg}` the screens expect.
+ */
+export function failureReply(outcome: Outcome, msg: string = '请求异常'): ServiceReply {
+  const reply: ServiceReply = { code: 0, msg }
+  Object.defineProperty(reply, OUTCOME, { value: outcome, enumerable: false })
+  return reply
+}
+
 export function transportFailureReply(): ServiceReply {
-  return { code: 0, msg: '请求异常' }
+  return failureReply('no-answer')
+}
+
+/** How a client-made reply failed in transport; null for a reply that came from the service. */
+export function outcomeOf(reply: unknown): Outcome | null {
+  if (typeof reply !== 'object' || reply === null) return null
+  return (reply as Record<symbol, Outcome | undefined>)[OUTCOME] ?? null
+}
+
+/** True when the reply was made by the client because the request failed in transport (never a refusal). */
+export function isTransportFailure(reply: unknown): boolean {
+  return outcomeOf(reply) !== null
 }
 
 /** Encodes the fields as a UTF-8 form body; numbers go as their decimal text, null and undefined are left out. */
@@ -28,21 +65,40 @@ export function encodeForm(fields: Fields): string {
   return body.toString()
 }
 
-export async function postForm(url: string, fields: Fields): Promise<ServiceReply | typeof TRANSPORT_FAILURE> {
+function offline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+/** Posts the form once, within the time limit. Never throws. */
+export async function post(url: string, fields: Fields): Promise<Posted> {
+  if (offline()) return { outcome: 'not-sent' }
+  const abort = new AbortController()
+  // window.setTimeout, so that a test's clock controls the limit too.
+  const limit = window.setTimeout(() => abort.abort(), REQUEST_TIME_LIMIT_MS)
   try {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: encodeForm(fields),
       credentials: 'same-origin',
+      signal: abort.signal,
     })
-    if (!response.ok) return TRANSPORT_FAILURE
+    // The reply's headers are here (the service's Date among them); its body may still be on its way.
+    if (!response.ok) return { outcome: 'no-answer' }
     const parsed: unknown = JSON.parse(await response.text())
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return TRANSPORT_FAILURE
-    return parsed as ServiceReply
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { outcome: 'no-answer' }
+    return { reply: parsed as ServiceReply }
   } catch {
-    return TRANSPORT_FAILURE
+    // A failed fetch does not say whether the request left the device, so it counts as unanswered.
+    return { outcome: 'no-answer' }
+  } finally {
+    window.clearTimeout(limit)
   }
+}
+
+export async function postForm(url: string, fields: Fields): Promise<ServiceReply | typeof TRANSPORT_FAILURE> {
+  const posted = await post(url, fields)
+  return posted.reply ?? TRANSPORT_FAILURE
 }
 
 /** True when the reply's code has the value n ("1" and 1 alike). */

@@ -3,6 +3,7 @@ import * as operations from './index'
 import { dog, lib, member, tarnwick, transaction } from './index'
 import { SessionStore, TOKEN_KEY } from '../sessionStore'
 import type { Fields, ServiceReply } from '../gateway'
+import { RESULT_UNKNOWN } from '../outcomes'
 
 type Sent = { url: string; fields: Record<string, string> }
 type Answer = { code: number | string; msg?: unknown } | 'transport failure'
@@ -283,7 +284,52 @@ describe('every operation', () => {
 
   it('passes a transport failure through as the gateway made it', async () => {
     service('transport failure')
-    await expect(transaction.SumbitAuditPay({ buy_no: 'B1' })).resolves.toEqual({ code: 0, msg: '请求异常' })
+    await expect(transaction.GetMyToBuyList({ page_index: 1 })).resolves.toEqual({ code: 0, msg: '请求异常' })
+    await expect(transaction.SumbitAuditPay({ buy_no: 'B1' })).resolves.toEqual({ code: 0, msg: RESULT_UNKNOWN })
+  })
+})
+
+describe('operations that move value or change a record', () => {
+  const MOVING = [
+    'account.SumbitGive',
+    'account.SumbitGiveQuillmoor',
+    'account.SumbitExchange',
+    'account.SumbitTibi',
+    'account.SumbitRecharge',
+    'account.SumbitPayCode',
+    'account.UpdatePayCode',
+    'account.EnditUserBank',
+    'activity.SumbitChoujiang',
+    'dog.SumbitBuyAuto',
+    'dog.SumbitDuihuanDog',
+    'dog.SumbitDogYuyue',
+    'dog.SumbitDogLingyang',
+    'dog.SumbitLingyangPayDetails',
+    'dog.AuditZhuanrangSuccess',
+    'dog.AuditZhuanrangFail',
+    'dog.SumbitShensu',
+    'dog.OutShensu',
+    'dog.SubJiHuo',
+    'member.SendAccount',
+    'tarnwick.ToDaySignIn',
+    'tarnwick.SendQiugou',
+    'tarnwick.LockQiugou',
+    'transaction.SumbitQiugouPay',
+    'transaction.SumbitAuditPay',
+    'transaction.SumbitOutQiugou',
+  ]
+
+  it('are the ones the catalogue marks, each with the screen of its records', () => {
+    const marked = Object.entries(operations).flatMap(([module, exports]) =>
+      Object.entries(exports)
+        .filter(([, value]) => 'moving' in (value as object))
+        .map(([name, value]) => {
+          const records = (value as { moving: { records: string } }).moving.records
+          expect(records, `${module}.${name}`).toMatch(/^[a-z]/)
+          return `${module}.${name}`
+        }),
+    )
+    expect(marked.sort()).toEqual([...MOVING].sort())
   })
 })
 

@@ -1,5 +1,5 @@
 // The member centre, team, passwords, identity and multi-account.
-import { operation } from './operation'
+import { moving, operation } from './operation'
 
 export const GetMemberConter = operation('/Tarnwick10131/Member/GetMemberConter')
 export const MyCode = operation('/Member/MyCode')
@@ -13,7 +13,7 @@ export const GetMyMember = operation('/Member/GetMyMember')
 export const BindMemberIdCard = operation('/Tarnwick10131/Member/BindMemberIdCard')
 export const GetDuokaiDetails = operation('/Tarnwick10131/Member/GetDuokaiDetails')
 export const GetDuokaiList = operation('/Tarnwick10131/Member/GetDuokaiList')
-export const SendAccount = operation('/Tarnwick10131/Member/SendAccount')
+export const SendAccount = moving('/Tarnwick10131/Member/SendAccount', { records: 'user_duokai' })
 export const GetMyTeam = operation('/Member/GetMyTeam')
 export const GetMyTeamAmount = operation('/Member/GetMyTeamAmount')
 

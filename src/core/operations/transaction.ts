@@ -1,10 +1,10 @@
 // Trading-hall orders and receiving accounts, on the common currency-trading paths.
-import { operation } from './operation'
+import { moving, operation } from './operation'
 
 export const GetMyToBuyList = operation('/CurrencyTransaction/GetMyToBuyList')
-export const SumbitQiugouPay = operation('/CurrencyTransaction/SumbitQiugouPay')
-export const SumbitOutQiugou = operation('/CurrencyTransaction/SumbitOutQiugou')
-export const SumbitAuditPay = operation('/CurrencyTransaction/SumbitAuditPay')
+export const SumbitQiugouPay = moving('/CurrencyTransaction/SumbitQiugouPay', { records: 'jiaoyi' })
+export const SumbitOutQiugou = moving('/CurrencyTransaction/SumbitOutQiugou', { records: 'jiaoyi' })
+export const SumbitAuditPay = moving('/CurrencyTransaction/SumbitAuditPay', { records: 'jiaoyi' })
 export const GetinPayBank = operation('/CurrencyTransaction/GetinPayBank')
 
 // Offered by the service, called by no screen of this client.

@@ -104,7 +104,13 @@ export function alert(text: unknown, then?: () => void): Promise<void> {
  * A question; `then` runs only when the member confirms, `otherwise` (if given) when the member declines. The
  * promise resolves with the answer, so that an action can last until the question is answered.
  */
-export function confirm(text: unknown, then?: () => void, otherwise?: () => void): Promise<boolean> {
+export function confirm(
+  text: unknown,
+  then?: () => void,
+  otherwise?: () => void,
+  /** The buttons' captions, when they are not "确定" and "取消". */
+  captions: { yes: string; no: string } = { yes: '确定', no: '取消' },
+): Promise<boolean> {
   const message = String(text ?? '')
   return new Promise((resolve) => {
     const answer = (yes: boolean) => {
@@ -114,7 +120,7 @@ export function confirm(text: unknown, then?: () => void, otherwise?: () => void
     }
     withVant(
       (v) =>
-        v.showConfirmDialog({ message, confirmButtonText: '确定', cancelButtonText: '取消' }).then(
+        v.showConfirmDialog({ message, confirmButtonText: captions.yes, cancelButtonText: captions.no }).then(
           () => answer(true),
           () => answer(false),
         ),

@@ -9,6 +9,10 @@
 //   A press while a run is under way does nothing; the run lasts until its promise settles, so a run that ends
 //   in `screen.finish(...)` stays busy during the success message too. A double tap never sends twice.
 // - `screen.finish(reply, success)`: the common ending of an operation that changes something.
+// - `screen.unanswered(reply, how)`: the common ending of an operation that moves value or changes a record and
+//   got no definitive answer (see gateway.ts). Not sent: a toast that pressing again is safe. No answer: the
+//   balance shown is fetched again (`how.refresh`), and a question says that the result is not known and offers
+//   the operation's records; the form stays as it is, with its request id, so a re-press is safe.
 // - `return screen.leave(address)` ends a run by opening the next screen and stays busy until this one is gone,
 //   so a press while the next screen loads sends nothing.
 //
@@ -16,10 +20,11 @@
 // the host shows that content is coming (host.ts `screenContent`); once they are all answered (and the screen
 // has drawn what they brought) the host marks the screen's content as shown.
 import { getCurrentInstance, inject, nextTick, onBeforeUnmount, onMounted, provide, ref, type InjectionKey } from 'vue'
-import { isCode, type ServiceReply } from '../gateway'
+import { isCode, outcomeOf, type ServiceReply } from '../gateway'
+import { LOOK_AT_RECORDS, recordsOf, STAY } from '../outcomes'
 import * as host from './host'
 import { getUrlParam } from './address'
-import { alert, toast } from './messages'
+import { alert, confirm, toast } from './messages'
 
 export interface Action<A extends unknown[]> {
   /** A run is under way. Reactive. */
@@ -40,6 +45,13 @@ export interface Success {
   then?: () => void
 }
 
+export interface Unanswered {
+  /** Fetches again what the screen shows of the member's balance. */
+  refresh?: () => void
+  /** The records screen, where the operation's catalogue entry does not name the right one. */
+  records?: string
+}
+
 export interface Screen {
   /** Resolves with the reply while the screen is shown; never settles once it has been left. */
   call<T = ServiceReply>(pending: Promise<T>): Promise<T>
@@ -57,8 +69,15 @@ export interface Screen {
    * Code 1: the success message, then `success.then`; resolves true after the message has closed (never, when
    * `then` leads elsewhere). Any other code:
    * a toast (or with `failure` 'alert', an alert) with `msg`; resolves false at once, so the member may try again.
+   * A reply that got no definitive answer ends as `unanswered` does, and resolves false once its message closed.
    */
   finish(reply: ServiceReply, success?: Success, failure?: 'toast' | 'alert'): Promise<boolean>
+  /**
+   * Whether `reply` is the gateway's own reply to a moving operation that got no definitive answer; if so, tells the
+   * member (see the header) and resolves true once the message has closed (never, when the member goes to the
+   * records). Resolves false at once for a reply of the service.
+   */
+  unanswered(reply: ServiceReply, how?: Unanswered): Promise<boolean>
   readonly alive: boolean
   /** The screen the member came from (its address when this screen started), or null. */
   readonly cameFrom: string | null
@@ -172,6 +191,7 @@ export function createScreen(): Screen {
       }
     },
     async finish(reply, success = {}, failure = 'toast') {
+      if (await screen.unanswered(reply)) return false
       if (!isCode(reply, 1)) {
         if (failure === 'alert') void alert(reply.msg)
         else void toast(reply.msg)
@@ -182,6 +202,20 @@ export function createScreen(): Screen {
       if (!success.then) return true
       success.then()
       return new Promise<boolean>(() => undefined)
+    },
+    async unanswered(reply, how = {}) {
+      const outcome = outcomeOf(reply)
+      // Only the gateway's reply to an operation of the catalogue's moving kind names its records.
+      const records = recordsOf(reply)
+      if (!outcome || !records) return false
+      if (outcome === 'not-sent') {
+        await call(toast(reply.msg))
+        return true
+      }
+      how.refresh?.()
+      const look = await call(confirm(reply.msg, undefined, undefined, { yes: LOOK_AT_RECORDS, no: STAY }))
+      if (!look) return true
+      return screen.leave(how.records ?? records)
     },
     param: (name) => getUrlParam(name),
     leave(address) {

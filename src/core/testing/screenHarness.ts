@@ -16,7 +16,11 @@ export interface SentRequest {
   fields: Record<string, string>
 }
 
-export type Answer = { code: number | string; msg?: unknown } | 'transport-failure' | 'pending'
+/**
+ * A reply, or: 'transport-failure' (the fetch fails), 'bad-gateway' (a proxy's 502 page), 'pending' (no answer
+ * until `release`; the request's time limit aborts it).
+ */
+export type Answer = { code: number | string; msg?: unknown } | 'transport-failure' | 'bad-gateway' | 'pending'
 export type Script = Record<string, Answer | ((fields: Record<string, string>, sent: SentRequest[]) => Answer)>
 
 export interface ScriptedService {
@@ -42,6 +46,7 @@ export function scriptService(script: Script = {}): ScriptedService {
 
   const respond = (answer: Answer): Response | Promise<Response> => {
     if (answer === 'transport-failure') return Promise.reject(new TypeError('Failed to fetch'))
+    if (answer === 'bad-gateway') return new Response('<html>502 Bad Gateway</html>', { status: 502 })
     return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } })
   }
 
@@ -52,7 +57,11 @@ export function scriptService(script: Script = {}): ScriptedService {
     sent.push(request)
     const entry = answers[path]
     const answer = typeof entry === 'function' ? entry(fields, sent) : (entry ?? { code: 0, msg: '未知操作' })
-    if (answer === 'pending') return new Promise<Response>((resolve) => waiting.push({ path, resolve }))
+    if (answer === 'pending')
+      return new Promise<Response>((resolve, reject) => {
+        waiting.push({ path, resolve })
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })
     return Promise.resolve(respond(answer))
   })
 

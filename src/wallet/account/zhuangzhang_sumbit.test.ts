@@ -15,8 +15,14 @@ import {
   dialogButtons,
   dialogDigits,
 } from '../../core/testing/screenHarness'
+import { LOOK_AT_RECORDS, NOT_SENT, RESULT_UNKNOWN, STAY } from '../../core/outcomes'
+import { REQUEST_ID_PATTERN } from '../../core/requestId'
+import { REQUEST_TIME_LIMIT_MS } from '../../core/config'
 
-afterEach(cleanupScreens)
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await cleanupScreens()
+})
 
 const INFO = '/Account/GetGiveToMemberInfo'
 const AMOUNT = '/Account/GetMyGiveAmount'
@@ -140,6 +146,7 @@ describe('account/zhuangzhang_sumbit: paying', () => {
         give_price: '250.5',
         remarks: '贺礼',
         pay_password: '12345',
+        request_id: expect.stringMatching(REQUEST_ID_PATTERN),
         yun_token: 'member-token',
         cust_id: '10131',
       },
@@ -191,10 +198,7 @@ describe('account/zhuangzhang_sumbit: paying', () => {
     expect(service.to(GIVE)).toHaveLength(1)
   })
 
-  it.each<[string, Answer, string]>([
-    ['a refusal', { code: 0, msg: '余额不足' }, '余额不足'],
-    ['a transport failure', 'transport-failure', '请求异常'],
-  ])(
+  it.each<[string, Answer, string]>([['a refusal', { code: 0, msg: '余额不足' }, '余额不足']])(
     'after %s alerts the text; its OK starts the screen afresh, empty, the recipient fetched again',
     async (_, answer, text) => {
       const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [GIVE]: answer })
@@ -217,6 +221,72 @@ describe('account/zhuangzhang_sumbit: paying', () => {
       await type(dialogDigits(), '123456')
       await tap('确认')
       expect(service.to(GIVE)).toHaveLength(2)
+      // The refused transfer was answered: the next one is a new operation.
+      const [first, second] = service.to(GIVE).map((r) => r.fields.request_id)
+      expect(second).not.toBe(first)
     },
   )
+})
+
+describe('account/zhuangzhang_sumbit: a transfer without an answer', () => {
+  const ids = (service: ScriptedService) => service.to(GIVE).map((r) => r.fields.request_id)
+
+  async function transferUnanswered(answer: Answer) {
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [GIVE]: answer })
+    const s = await mountScreen(ADDRESS)
+    await press('100', '贺礼')
+    await type(dialogDigits(), '123456')
+    await tap('确认')
+    return { service, s }
+  }
+
+  it.each<[string, Answer]>([
+    ['the connection breaks', 'transport-failure'],
+    ['a proxy answers 502', 'bad-gateway'],
+  ])('when %s: the result is unknown, the balance is fetched again, and a re-press sends the same id', async (_, answer) => {
+    const { service, s } = await transferUnanswered(answer)
+    expect(alerts()).toEqual([RESULT_UNKNOWN])
+    expect(s.text()).not.toContain('请求异常')
+    expect(buttons(LOOK_AT_RECORDS)).toHaveLength(1)
+    expect(service.to(AMOUNT)).toHaveLength(2)
+    // Staying keeps the form and the dialog with the digits.
+    await tap(STAY)
+    expect([field('give_price').value, field('remarks').value, dialogDigits()?.value]).toEqual(['100', '贺礼', '123456'])
+    service.answer({ [GIVE]: { code: 1, msg: '' } })
+    await tap('确认')
+    expect(ids(service)).toHaveLength(2)
+    expect(ids(service)[1]).toBe(ids(service)[0])
+    expect(alerts()).toEqual(['转账成功'])
+    confirmAlert()
+    await vi.waitFor(() => expect(s.address()).toBe('/center'))
+  })
+
+  it('a reply that never comes ends with the time limit, and the way to the records opens them', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    const { service, s } = await transferUnanswered('pending')
+    expect(alerts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS)
+    await s.settle()
+    expect(alerts()).toEqual([RESULT_UNKNOWN])
+    await tap(LOOK_AT_RECORDS)
+    await vi.waitFor(() => expect(s.address()).toBe('/account/zhuanzhang_jilu'))
+    expect(service.to(GIVE)).toHaveLength(1)
+  })
+
+  it('offline: says nothing was sent, sends nothing, and keeps the form', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get')
+    // The network goes away while the password is verified.
+    const verified = () => {
+      online.mockReturnValue(false)
+      return { code: 1, msg: '' }
+    }
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: verified, [GIVE]: { code: 1, msg: '' } })
+    await mountScreen(ADDRESS)
+    await press('100')
+    await type(dialogDigits(), '123456')
+    await tap('确认')
+    expect(toasts()).toEqual([NOT_SENT])
+    expect(service.to(GIVE)).toHaveLength(0)
+    expect(field('give_price').value).toBe('100')
+  })
 })
