@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, toasts, buttons, tap, type } from '../core/testing/screenHarness'
+import { REQUEST_ID_PATTERN } from '../core/requestId'
 
 afterEach(cleanupScreens)
 
@@ -40,7 +41,8 @@ describe('appeal form', () => {
     await mountScreen(address)
     await submit('  对方未确认 ')
     const sent = service.to(APPEAL).map((r) => {
-      const { yun_token: _t, cust_id: _c, ...own } = r.fields
+      const { yun_token: _t, cust_id: _c, request_id, ...own } = r.fields
+      expect(request_id).toMatch(REQUEST_ID_PATTERN)
       return own
     })
     expect(sent).toEqual(fields ? [fields] : [])

@@ -12,6 +12,8 @@ import {
   type MountedScreen,
   dialog,
 } from '../core/testing/screenHarness'
+import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/outcomes'
+import { REQUEST_ID_PATTERN } from '../core/requestId'
 
 afterEach(cleanupScreens)
 
@@ -141,6 +143,7 @@ describe('account_transfer: giving', () => {
         pay_password: '12345',
         remarks: '',
         currency_id: '174',
+        request_id: expect.stringMatching(REQUEST_ID_PATTERN),
         yun_token: 'member-token',
         cust_id: '10131',
       },
@@ -163,9 +166,24 @@ describe('account_transfer: giving', () => {
     expect(service.to(GIFT).map((r) => r.fields.currency_id)).toEqual(['175'])
   })
 
+  it('without an answer says the result is unknown and offers the ledger of that currency; the form and id stay', async () => {
+    const service = scriptService({ [CENTRE]: member, [IS_SET]: { code: 1, msg: '' }, [GIFT]: 'transport-failure' })
+    const s = await mountScreen('/account_transfer?currency_code=170')
+    await fill('10087', '150', '123456')
+    await tap('转出')
+    expect(alerts()).toEqual([RESULT_UNKNOWN])
+    expect(service.to(CENTRE)).toHaveLength(2)
+    await tap(STAY)
+    expect((s.wrapper.find('input[name="give_price"]').element as HTMLInputElement).value).toBe('150')
+    await tap('转出')
+    const ids = service.to(GIFT).map((r) => r.fields.request_id)
+    expect([ids.length, ids[1]]).toEqual([2, ids[0]])
+    await tap(LOOK_AT_RECORDS)
+    await vi.waitFor(() => expect(s.address()).toBe('/account/account_details?currency_code=170'))
+  })
+
   it.each<[string, Answer, string]>([
     ['a refusal', { code: 0, msg: '转账后余额不能少于100' }, '转账后余额不能少于100'],
-    ['a transport failure', 'transport-failure', '请求异常'],
   ])('after %s toasts the text, keeps the form, and the next press checks and gives again', async (_, answer, text) => {
     const service = scriptService({ [CENTRE]: member, [IS_SET]: { code: 1, msg: '' }, [GIFT]: answer })
     const s = await mountScreen('/account_transfer?currency_code=170')

@@ -10,6 +10,7 @@ import {
   toasts,
   type,
 } from '../core/testing/screenHarness'
+import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/outcomes'
 
 afterEach(cleanupScreens)
 
@@ -63,23 +64,42 @@ describe('usdt_transfer', () => {
     expect(s.address()).toBe('/usdt_transfer_jilu?currenty_id=220')
   })
 
-  it.each<[string, { code: number; msg: string } | 'transport-failure', string]>([
-    ['a refusal', { code: 0, msg: '余额不足' }, '余额不足'],
-    ['a transport failure', 'transport-failure', '请求异常'],
-  ])('shows %s in a toast and keeps the form', async (_, answer, shown) => {
-    scriptService({ [SUBMIT]: answer })
+  it('without an answer says the result is unknown, keeps the form, and a new press sends the same id', async () => {
+    const service = scriptService({ [SUBMIT]: 'transport-failure' })
     const s = await mountScreen('/usdt_transfer?currency_id=220')
     await fill()
     await submit()
     confirmAlert()
-    await tap(document.body)
-    expect(toasts()).toEqual([shown])
-    expect([field('quantity').value, field('pay_password').value, s.address()]).toEqual([
-      '12.5',
-      '123456',
-      '/usdt_transfer?currency_id=220',
-    ])
+    await s.settle()
+    expect(alerts()).toEqual([RESULT_UNKNOWN])
+    await tap(STAY)
+    expect([field('quantity').value, field('pay_password').value]).toEqual(['12.5', '123456'])
+    await submit()
+    confirmAlert()
+    await s.settle()
+    const ids = service.to(SUBMIT).map((r) => r.fields.request_id)
+    expect([ids.length, ids[1]]).toEqual([2, ids[0]])
+    await tap(LOOK_AT_RECORDS)
+    await vi.waitFor(() => expect(s.address()).toBe('/usdt_transfer_jilu?currenty_id=220'))
   })
+
+  it.each<[string, { code: number; msg: string }, string]>([['a refusal', { code: 0, msg: '余额不足' }, '余额不足']])(
+    'shows %s in a toast and keeps the form',
+    async (_, answer, shown) => {
+      scriptService({ [SUBMIT]: answer })
+      const s = await mountScreen('/usdt_transfer?currency_id=220')
+      await fill()
+      await submit()
+      confirmAlert()
+      await tap(document.body)
+      expect(toasts()).toEqual([shown])
+      expect([field('quantity').value, field('pay_password').value, s.address()]).toEqual([
+        '12.5',
+        '123456',
+        '/usdt_transfer?currency_id=220',
+      ])
+    },
+  )
 
   it('opens the records from the header and goes back to the member centre', async () => {
     scriptService()

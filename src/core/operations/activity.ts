@@ -5,7 +5,7 @@ export const GetChoujiangQuantity = operation('/Tarnwick10131/Activity/GetChouji
 export const GetChoujiangGuize = operation('/Tarnwick10131/Activity/GetChoujiangGuize')
 export const GetChoujiangHit = operation('/Tarnwick10131/Activity/GetChoujiangHit')
 export const GetChoujiangGoods = operation('/Tarnwick10131/Activity/GetChoujiangGoods')
-export const SumbitChoujiang = moving('/Tarnwick10131/Activity/SumbitChoujiang', { records: 'activity/choujiang/index' })
+export const SumbitChoujiang = moving('/Tarnwick10131/Activity/SumbitChoujiang', { records: 'center' })
 
 // Offered by the service, called by no screen of this client.
 export const GetRegZengValue = operation('/Tarnwick10131/Activity/GetRegZengValue')

@@ -8,6 +8,7 @@ import {
   tap,
   type MountedScreen,
 } from '../../core/testing/screenHarness'
+import { RESULT_UNKNOWN, STAY } from '../../core/outcomes'
 
 afterEach(cleanupScreens)
 
@@ -128,21 +129,37 @@ describe('daily sign-in: signing in', () => {
     expect(s.text()).toContain('已连续：3天')
   })
 
-  it.each([
-    ['a refusal', { code: 0, msg: '今日已签到' }, '今日已签到'],
-    ['a transport failure', 'transport-failure' as const, '请求异常'],
-  ])('on %s alerts the message and stays; the next press sends again', async (_label, answer, message) => {
+  it('without an answer says the result is unknown; the next press sends the same id', async () => {
     today(2026, 8)
-    const service = scriptService({ [SIGN_IN]: answer })
+    const service = scriptService({ [SIGN_IN]: 'transport-failure' })
     const s = await mountScreen('/signin/index')
     await tap('马上签到')
-    expect(alerts()).toEqual([message])
-    confirmAlert()
+    expect(alerts()).toEqual([RESULT_UNKNOWN])
+    await tap(STAY)
     await s.settle()
-    expect(service.to(MONTH)).toHaveLength(1)
     await tap('马上签到')
-    expect(service.to(SIGN_IN)).toHaveLength(2)
+    const ids = service.to(SIGN_IN).map((r) => r.fields.request_id)
+    expect([ids.length, ids[1]]).toEqual([2, ids[0]])
   })
+
+  it.each([['a refusal', { code: 0, msg: '今日已签到' }, '今日已签到']])(
+    'on %s alerts the message and stays; the next press sends again',
+    async (_label, answer, message) => {
+      today(2026, 8)
+      const service = scriptService({ [SIGN_IN]: answer })
+      const s = await mountScreen('/signin/index')
+      await tap('马上签到')
+      expect(alerts()).toEqual([message])
+      confirmAlert()
+      await s.settle()
+      expect(service.to(MONTH)).toHaveLength(1)
+      await tap('马上签到')
+      expect(service.to(SIGN_IN)).toHaveLength(2)
+      // A refusal is an answer: the next press is a new sign-in.
+      const ids = service.to(SIGN_IN).map((r) => r.fields.request_id)
+      expect(ids[1]).not.toBe(ids[0])
+    },
+  )
 
   it('presses while a sign-in is under way send nothing more', async () => {
     today(2026, 8)

@@ -14,6 +14,7 @@ import {
   dialogButtons,
   dialogDigits,
 } from '../../core/testing/screenHarness'
+import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../../core/outcomes'
 
 afterEach(cleanupScreens)
 
@@ -116,22 +117,39 @@ describe('account/duihuan_sumbit', () => {
     await vi.waitFor(() => expect(s.address()).toBe('/center'))
   })
 
-  it.each<[string, Answer, string]>([
-    ['a refusal', { code: 0, msg: '余额不足' }, '余额不足'],
-    ['a transport failure', 'transport-failure', '请求异常'],
-  ])('after %s alerts the text; its OK starts the screen afresh with an empty entry', async (_, answer, text) => {
-    const service = scriptService({ ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [EXCHANGE]: answer })
+  it('without an answer says the result is unknown, fetches the page again, keeps the entry and the id', async () => {
+    const service = scriptService({ ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [EXCHANGE]: 'bad-gateway' })
     const s = await mountScreen(ADDRESS)
     await press('10')
     await type(dialogDigits(), '123456')
     await tap('付款')
-    expect(alerts()).toEqual([text])
-    await tap('付款')
-    expect(service.to(EXCHANGE)).toHaveLength(1)
-    confirmAlert()
-    await s.settle()
-    expect(dialog()).toBeNull()
-    expect(document.querySelector<HTMLInputElement>('input[name="value"]')?.value).toBe('')
+    expect(alerts()).toEqual([RESULT_UNKNOWN])
     expect(service.to(DATA)).toHaveLength(2)
+    await tap(STAY)
+    expect(document.querySelector<HTMLInputElement>('input[name="value"]')?.value).toBe('10')
+    await tap('付款')
+    const ids = service.to(EXCHANGE).map((r) => r.fields.request_id)
+    expect([ids.length, ids[1]]).toEqual([2, ids[0]])
+    await tap(LOOK_AT_RECORDS)
+    await vi.waitFor(() => expect(s.address()).toBe('/account/duihuan_list'))
   })
+
+  it.each<[string, Answer, string]>([['a refusal', { code: 0, msg: '余额不足' }, '余额不足']])(
+    'after %s alerts the text; its OK starts the screen afresh with an empty entry',
+    async (_, answer, text) => {
+      const service = scriptService({ ...gateOpen, [VERIFY]: { code: 1, msg: '' }, [EXCHANGE]: answer })
+      const s = await mountScreen(ADDRESS)
+      await press('10')
+      await type(dialogDigits(), '123456')
+      await tap('付款')
+      expect(alerts()).toEqual([text])
+      await tap('付款')
+      expect(service.to(EXCHANGE)).toHaveLength(1)
+      confirmAlert()
+      await s.settle()
+      expect(dialog()).toBeNull()
+      expect(document.querySelector<HTMLInputElement>('input[name="value"]')?.value).toBe('')
+      expect(service.to(DATA)).toHaveLength(2)
+    },
+  )
 })

@@ -243,23 +243,30 @@ describe('account/zhuangzhang_sumbit: a transfer without an answer', () => {
   it.each<[string, Answer]>([
     ['the connection breaks', 'transport-failure'],
     ['a proxy answers 502', 'bad-gateway'],
-  ])('when %s: the result is unknown, the balance is fetched again, and a re-press sends the same id', async (_, answer) => {
-    const { service, s } = await transferUnanswered(answer)
-    expect(alerts()).toEqual([RESULT_UNKNOWN])
-    expect(s.text()).not.toContain('请求异常')
-    expect(buttons(LOOK_AT_RECORDS)).toHaveLength(1)
-    expect(service.to(AMOUNT)).toHaveLength(2)
-    // Staying keeps the form and the dialog with the digits.
-    await tap(STAY)
-    expect([field('give_price').value, field('remarks').value, dialogDigits()?.value]).toEqual(['100', '贺礼', '123456'])
-    service.answer({ [GIVE]: { code: 1, msg: '' } })
-    await tap('确认')
-    expect(ids(service)).toHaveLength(2)
-    expect(ids(service)[1]).toBe(ids(service)[0])
-    expect(alerts()).toEqual(['转账成功'])
-    confirmAlert()
-    await vi.waitFor(() => expect(s.address()).toBe('/center'))
-  })
+  ])(
+    'when %s: the result is unknown, the balance is fetched again, and a re-press sends the same id',
+    async (_, answer) => {
+      const { service, s } = await transferUnanswered(answer)
+      expect(alerts()).toEqual([RESULT_UNKNOWN])
+      expect(s.text()).not.toContain('请求异常')
+      expect(buttons(LOOK_AT_RECORDS)).toHaveLength(1)
+      expect(service.to(AMOUNT)).toHaveLength(2)
+      // Staying keeps the form and the dialog with the digits.
+      await tap(STAY)
+      expect([field('give_price').value, field('remarks').value, dialogDigits()?.value]).toEqual([
+        '100',
+        '贺礼',
+        '123456',
+      ])
+      service.answer({ [GIVE]: { code: 1, msg: '' } })
+      await tap('确认')
+      expect(ids(service)).toHaveLength(2)
+      expect(ids(service)[1]).toBe(ids(service)[0])
+      expect(alerts()).toEqual(['转账成功'])
+      confirmAlert()
+      await vi.waitFor(() => expect(s.address()).toBe('/center'))
+    },
+  )
 
   it('a reply that never comes ends with the time limit, and the way to the records opens them', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })

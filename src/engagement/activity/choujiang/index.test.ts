@@ -6,10 +6,13 @@ import {
   mountScreen,
   scriptService,
   tap,
+  alerts,
+  buttons,
   type Answer,
   type MountedScreen,
   type Script,
 } from '../../../core/testing/screenHarness'
+import { RESULT_UNKNOWN, STAY } from '../../../core/outcomes'
 
 afterEach(cleanupScreens)
 
@@ -162,18 +165,33 @@ describe('lottery: a draw', () => {
     expect(start()?.getAttribute('aria-busy')).toBe('true')
   })
 
-  it.each<[string, Answer, string]>([
-    ['a refusal', { code: 0, msg: '您的抽奖次数已用完' }, '您的抽奖次数已用完'],
-    ['a transport failure', 'transport-failure', '请求异常'],
-  ])('%s opens the refusal dialog and leaves the start button inactive', async (_label, answer, message) => {
-    const service = await open({ [DRAW]: answer })
+  it('without an answer says the result is unknown; a new press draws with the same id, answered as that draw', async () => {
+    const service = await open({ [DRAW]: 'transport-failure' })
     await tap(start())
-    expect(dialog('很遗憾')?.textContent).toContain(message)
-    await tap(dialog('很遗憾')!.parentElement)
+    expect(alerts()).toEqual([RESULT_UNKNOWN])
     expect(dialog('很遗憾')).toBeNull()
+    expect(service.to(QUANTITY)).toHaveLength(2)
+    await tap(buttons(STAY)[0])
+    service.answer({ [DRAW]: { code: 1, msg: { position: 2, content: '恭喜您抽中1玉玺' } } })
     await tap(start())
-    expect(service.to(DRAW)).toHaveLength(1)
+    const ids = service.to(DRAW).map((r) => r.fields.request_id)
+    expect(ids).toHaveLength(2)
+    expect(ids[1]).toBe(ids[0])
+    expect(lit()).not.toEqual([])
   })
+
+  it.each<[string, Answer, string]>([['a refusal', { code: 0, msg: '您的抽奖次数已用完' }, '您的抽奖次数已用完']])(
+    '%s opens the refusal dialog and leaves the start button inactive',
+    async (_label, answer, message) => {
+      const service = await open({ [DRAW]: answer })
+      await tap(start())
+      expect(dialog('很遗憾')?.textContent).toContain(message)
+      await tap(dialog('很遗憾')!.parentElement)
+      expect(dialog('很遗憾')).toBeNull()
+      await tap(start())
+      expect(service.to(DRAW)).toHaveLength(1)
+    },
+  )
 
   it.each<[string, Script]>([
     ['a position outside the ring', { [DRAW]: { code: 1, msg: { position: 8, content: '恭喜您抽中1玉玺' } } }],
