@@ -44,7 +44,7 @@ describe('DigitEntry', () => {
     expect(input.getAttribute('aria-label')).toBe('支付密码')
     expect(wrapper.findAll('input')).toHaveLength(1)
     expect(wrapper.findAll('li')).toHaveLength(6)
-    expect(wrapper.find('.van-password-input').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.find('.digit-entry-boxes').attributes('aria-hidden')).toBe('true')
   })
 
   it('remembers digits as typed and shows each masked', async () => {
