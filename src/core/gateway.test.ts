@@ -1,6 +1,16 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { ServiceGateway } from './gateway'
+import { defineComponent, h, reactive } from 'vue'
+import {
+  ServiceGateway,
+  isTransportFailure,
+  outcomeOf,
+  type Moving,
+  type MovingFields,
+  type ServiceReply,
+} from './gateway'
+import { NOT_SENT, RESULT_UNKNOWN, recordsOf } from './outcomes'
+import { newRequestId, requestIdIn, REQUEST_ID_PATTERN } from './requestId'
+import { REQUEST_TIME_LIMIT_MS } from './config'
 import { createScreenHost } from './shell/host'
 
 type Call = { url: string; fields: Record<string, string> }
@@ -178,5 +188,116 @@ describe('-88', () => {
     expect(replaced).toHaveBeenCalledTimes(1)
     const returnTo = new URL(window.location.href).searchParams.get('return_url') ?? ''
     expect(new URL(returnTo).pathname).toBe('/center')
+  })
+})
+
+describe('operations that move value', () => {
+  const TRANSFER = { records: 'account/zhuanzhang_jilu' }
+  const send = (fields: Partial<MovingFields> = {}, moving: Moving = TRANSFER) =>
+    ServiceGateway.requestOnce('/Tarnwick10131/Account/SumbitGive', { request_id: 'r'.repeat(20), ...fields }, moving)
+  /** The reply as the member's screen reads it: text, how it failed, where its records are. */
+  const seen = (reply: ServiceReply) => [reply.msg, outcomeOf(reply), recordsOf(reply)]
+
+  beforeEach(() => localStorage.setItem('yun_token', 't'))
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['the connection breaks', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a proxy answers 502', () => new Response('bad gateway', { status: 502 })],
+    ['a proxy answers 504', () => new Response('', { status: 504 })],
+    ['the body is not the service’s JSON', () => new Response('<html>portal</html>')],
+  ])('when %s, the result is unknown and names the records, never "请求异常"', async (_, answer) => {
+    scriptService(answer as () => Response)
+    expect(seen(await send())).toEqual([RESULT_UNKNOWN, 'no-answer', 'account/zhuanzhang_jilu'])
+  })
+
+  it('offline, nothing is sent and the reply says so', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const calls = scriptService(() => json({ code: 1, msg: '' }))
+    expect(seen(await send())).toEqual([NOT_SENT, 'not-sent', 'account/zhuanzhang_jilu'])
+    expect(calls).toHaveLength(0)
+  })
+
+  it('when the token cannot be fetched, the operation was not sent', async () => {
+    localStorage.clear()
+    const calls = scriptService(() => Promise.reject(new TypeError('Failed to fetch')))
+    expect(seen(await send())).toEqual([NOT_SENT, 'not-sent', 'account/zhuanzhang_jilu'])
+    expect(calls.map((c) => c.url)).toEqual(['/api/Token/GetToken'])
+  })
+
+  it('a reply that never comes ends at the time limit, for reads and moving operations alike', async () => {
+    vi.useFakeTimers()
+    const aborted: string[] = []
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      return new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => {
+          aborted.push(url)
+          reject(new DOMException('aborted', 'AbortError'))
+        }),
+      )
+    })
+    const read = ServiceGateway.request('/Account/GetMyGiveAmount')
+    const moving = send()
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1)
+    expect(aborted).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(read).resolves.toEqual({ code: 0, msg: '请求异常' })
+    expect(isTransportFailure(await read)).toBe(true)
+    expect(seen(await moving)).toEqual([RESULT_UNKNOWN, 'no-answer', 'account/zhuanzhang_jilu'])
+  })
+
+  it('a reply of the service is not a transport failure, whatever its code', async () => {
+    scriptService(() => json({ code: 0, msg: '请求异常' }))
+    const reply = await send()
+    expect([reply, isTransportFailure(reply), recordsOf(reply)]).toEqual([{ code: 0, msg: '请求异常' }, false, null])
+  })
+
+  describe('the request id', () => {
+    const holder = () => requestIdIn(reactive({ request_id: '', target: '' }))
+
+    it('is made of 24 characters the service accepts, new each time', () => {
+      const ids = Array.from({ length: 50 }, newRequestId)
+      ids.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9_-]{24}$/))
+      expect(new Set(ids).size).toBe(50)
+    })
+
+    it.each<[string, () => Response | Promise<Response>, boolean]>([
+      ['success', () => json({ code: 1, msg: '' }), true],
+      ['a refusal', () => json({ code: 0, msg: '余额不足' }), true],
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), false],
+      ['a proxy error', () => new Response('', { status: 503 }), false],
+    ])('after %s is renewed: %s', async (_, answer, renewed) => {
+      const calls = scriptService(answer)
+      const id = holder()
+      await send({ request_id: id })
+      await send({ request_id: id })
+      const [first, second] = calls.map((c) => c.fields.request_id)
+      expect(first).toMatch(REQUEST_ID_PATTERN)
+      expect(second === first).toBe(!renewed)
+    })
+
+    it('is kept while the answer is one of the operation’s not-yet codes (adoption’s -2)', async () => {
+      const calls = scriptService(() => json({ code: -2, msg: '' }))
+      const id = holder()
+      await send({ request_id: id }, { records: 'recode_linyang', pending: [-2] })
+      await send({ request_id: id }, { records: 'recode_linyang', pending: [-2] })
+      expect(calls[1].fields.request_id).toBe(calls[0].fields.request_id)
+    })
+
+    it('aimed at another row is a new one; back at the same row it stays', () => {
+      const id = holder()
+      const a = id.for('B1').value
+      expect(id.for('B1').value).toBe(a)
+      expect(id.for('B2').value).not.toBe(a)
+    })
+
+    it('given as a text goes as it is', async () => {
+      const calls = scriptService(() => json({ code: 1, msg: '' }))
+      await send({ request_id: 'kept-by-the-caller-01' })
+      expect(calls[0].fields.request_id).toBe('kept-by-the-caller-01')
+    })
   })
 })
