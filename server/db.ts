@@ -4,6 +4,7 @@
 // so a half-applied schema never stays behind. Amounts are whole cents (INTEGER) and times are epoch
 // milliseconds (INTEGER); replies format both.
 import Database from 'better-sqlite3'
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
@@ -660,7 +661,34 @@ export function requireTransaction(db: DB, what: string): void {
   if (!db.inTransaction) throw new Error(`${what} runs inside a transaction`)
 }
 
+// Work that must commit together with the effect of the operation being answered: the request-id store
+// (requestIds.ts) records the request inside the first write transaction the operation opens.
+const effectHooks = new AsyncLocalStorage<(db: DB) => void>()
+
+/** Runs fn (and everything it awaits) with `hook` called inside each outermost write transaction, before COMMIT. */
+export function withEffectHook<T>(hook: (db: DB) => void, fn: () => T): T {
+  return effectHooks.run(hook, fn)
+}
+
+/** Runs fn without the effect hook: its transactions keep records apart from the operation being answered. */
+export function apartFromEffect<T>(fn: () => T): T {
+  return effectHooks.exit(fn)
+}
+
+/** A write transaction of records kept apart from the operation being answered (the counters of attempts). */
+export function inTransactionApart<T>(db: DB, fn: () => T): T {
+  return apartFromEffect(() => inTransaction(db, fn))
+}
+
 /** Runs fn as one write transaction (BEGIN IMMEDIATE): all of it or none of it. */
 export function inTransaction<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate()
+  const hook = db.inTransaction ? undefined : effectHooks.getStore()
+  if (!hook) return db.transaction(fn).immediate()
+  return db
+    .transaction(() => {
+      const result = fn()
+      hook(db)
+      return result
+    })
+    .immediate()
 }

@@ -28,6 +28,8 @@ import * as wallet from './domains/wallet'
 import * as withdrawal from './domains/withdrawal'
 import { requireActivated } from './domains/members'
 import { bringUpToClock } from './domains/upToClock'
+import { apartFromEffect } from './db'
+import { honourRequestIds } from './requestIds'
 import { guest, member, open, type Call, type Operation, type Reply } from './wire'
 
 /**
@@ -40,8 +42,11 @@ const clocked = (operation: Operation): Operation => ({
   handle: (call) => {
     const { db, adoptionDecisionMs } = call.service
     const now = call.service.now()
-    bringUpToClock(db, now)
-    market.decideDue(db, now, adoptionDecisionMs)
+    // Their own changes, not the effect of the operation that happens to run them (requestIds.ts).
+    apartFromEffect(() => {
+      bringUpToClock(db, now)
+      market.decideDue(db, now, adoptionDecisionMs)
+    })
     return operation.handle(call)
   },
 })
@@ -52,7 +57,7 @@ const trade = (handle: (call: Call) => Reply | Promise<Reply>): Operation =>
     return handle(call)
   })
 
-export const routes: Record<string, Operation> = {
+const table: Record<string, Operation> = {
   // sessions
   '/Token/GetToken': open(sessions.GetToken),
   '/Public/SumbitLogin': guest(sessions.SumbitLogin),
@@ -193,3 +198,11 @@ export const routes: Record<string, Operation> = {
   '/Tarnwick10131/Activity/GetChoujiangGoods': member(lottery.GetChoujiangGoods),
   '/Tarnwick10131/Activity/SumbitChoujiang': trade(lottery.SumbitChoujiang),
 }
+
+/**
+ * The table, with `request_id` honoured by every operation that moves value or changes a record (the list is
+ * requestIds.ts `REQUEST_ID_OPERATIONS`). An adoption's repeat answers the attempt's state as it is now.
+ */
+export const routes: Record<string, Operation> = honourRequestIds(table, {
+  SumbitDogLingyang: market.repeatAdoption,
+})

@@ -22,7 +22,7 @@
 // - Tier status for the asking member: 0 still growing, 3 reserved for the coming window, 2 window open,
 //   1 otherwise (open for reservation).
 import { randomInt } from 'node:crypto'
-import { type DB, inTransaction, requireTransaction, sql } from '../db'
+import { apartFromEffect, type DB, inTransaction, requireTransaction, sql } from '../db'
 import { atClock, localDay, MINUTE, nextDay, parseClock } from '../time'
 import { money, ok, optionalInteger, refusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
 import { PAY_WINDOW_MINUTES } from './cycle'
@@ -326,7 +326,8 @@ function findRequest(db: DB, memberId: number, dogId: number, day: string): Requ
 export function adoptionAttempt(call: Call, dog: DogRow, day: string): Reply | undefined {
   const { db, adoptionDecisionMs } = call.service
   if (!findRequest(db, call.memberId, dog.id, day)) return undefined
-  decideDue(db, call.service.now(), adoptionDecisionMs, { dogId: dog.id, day })
+  // Deciding others' requests is no effect of this member's call (requestIds.ts).
+  apartFromEffect(() => decideDue(db, call.service.now(), adoptionDecisionMs, { dogId: dog.id, day }))
   const outcome = findRequest(db, call.memberId, dog.id, day)!.outcome
   return outcome === null ? waiting() : outcome === 1 ? adopted() : notAdopted()
 }
@@ -348,4 +349,9 @@ export function SumbitDogLingyang(call: Call): Reply {
     )
   })
   return adoptionAttempt(call, dog, day)!
+}
+
+/** A repeat of an adoption request with the same request id: that attempt's state now, on the day it was made. */
+export function repeatAdoption(call: Call, firstAt: number): Reply {
+  return adoptionAttempt(call, dogFor(call), localDay(firstAt)) ?? refuse('领养记录不存在')
 }
