@@ -4,6 +4,7 @@
 // so a half-applied schema never stays behind. Amounts are whole cents (INTEGER) and times are epoch
 // milliseconds (INTEGER); replies format both.
 import Database from 'better-sqlite3'
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
@@ -589,6 +590,21 @@ const migrations: string[] = [
   CREATE INDEX switch_tickets_by_issuer ON switch_tickets(issuer_hash, member_id, created_at);
   CREATE INDEX switch_tickets_expiry ON switch_tickets(expires_at);
   `,
+  // 13: request ids (requestIds.ts): the reply to a member's operation, kept under the id its client gave it, so
+  // that a repeat is answered without running again; and the adoption requests still waiting, by arrival.
+  `
+  CREATE TABLE request_ids (
+    member_id INTEGER NOT NULL,
+    operation TEXT NOT NULL,
+    request_id TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,            -- sha256 of the request's fields without the token, the id and secrets
+    reply TEXT,                           -- JSON; NULL only from the effect's commit until the reply is written
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, operation, request_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX request_ids_age ON request_ids(created_at);
+  CREATE INDEX adoption_requests_waiting ON adoption_requests(requested_at) WHERE outcome IS NULL;
+  `,
 ]
 
 export const SCHEMA_VERSION = migrations.length
@@ -645,7 +661,34 @@ export function requireTransaction(db: DB, what: string): void {
   if (!db.inTransaction) throw new Error(`${what} runs inside a transaction`)
 }
 
+// Work that must commit together with the effect of the operation being answered: the request-id store
+// (requestIds.ts) records the request inside the first write transaction the operation opens.
+const effectHooks = new AsyncLocalStorage<(db: DB) => void>()
+
+/** Runs fn (and everything it awaits) with `hook` called inside each outermost write transaction, before COMMIT. */
+export function withEffectHook<T>(hook: (db: DB) => void, fn: () => T): T {
+  return effectHooks.run(hook, fn)
+}
+
+/** Runs fn without the effect hook: its transactions keep records apart from the operation being answered. */
+export function apartFromEffect<T>(fn: () => T): T {
+  return effectHooks.exit(fn)
+}
+
+/** A write transaction of records kept apart from the operation being answered (the counters of attempts). */
+export function inTransactionApart<T>(db: DB, fn: () => T): T {
+  return apartFromEffect(() => inTransaction(db, fn))
+}
+
 /** Runs fn as one write transaction (BEGIN IMMEDIATE): all of it or none of it. */
 export function inTransaction<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate()
+  const hook = db.inTransaction ? undefined : effectHooks.getStore()
+  if (!hook) return db.transaction(fn).immediate()
+  return db
+    .transaction(() => {
+      const result = fn()
+      hook(db)
+      return result
+    })
+    .immediate()
 }

@@ -84,6 +84,10 @@
 // (1 hour) of its list, once; a stale or used one is answered "账号切换已失效，请刷新列表" and counts toward no
 // lock.
 //
+// Request ids (requestIds.ts): the reply to an operation sent with a `request_id` is kept `requestIdKeepMs`
+// (7 days) for its repeats, longer than any member keeps a form open or comes back to redo it; the sweep removes
+// older ones, so the store does not grow without bound.
+//
 // Appeals (domains/appeals.ts): at most APPEALS_PER_DAY (10) appeals filed by a member in any 24 hours, withdrawn
 // ones included ("申诉过于频繁，请稍后再试").
 import { availableParallelism } from 'node:os'
@@ -114,6 +118,8 @@ export interface Limits {
   codeLockMs: number
   changesPerAddress: number
   changesPerMobile: number
+  /** How long the reply to an operation sent with a request id is kept for its repeats (requestIds.ts). */
+  requestIdKeepMs: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -135,6 +141,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeLockMs: DAY,
   changesPerAddress: 20,
   changesPerMobile: 10,
+  requestIdKeepMs: 7 * DAY,
 }
 
 export const UPLOAD_KEEP_MS = DAY

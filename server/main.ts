@@ -1,7 +1,7 @@
 // Starts the local member service with settings from the environment and prints where it listens and the
 // demo sign-ins (demo accounts only; never tokens or codes).
 import { startServer } from './app'
-import { DEFAULT_LIMITS, HOUR, MB } from './limits'
+import { DAY, DEFAULT_LIMITS, HOUR, MB } from './limits'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed'
 import { MINUTE } from './time'
 import { MIN_TOKEN_KEY_LENGTH } from './tokens'
@@ -80,6 +80,7 @@ const server = await startServer({
     codeLockMs: whole('VALDOMERE_CODE_LOCK_HOURS', limits.codeLockMs / HOUR, 1) * HOUR,
     changesPerAddress: whole('VALDOMERE_CHANGES_PER_ADDRESS', limits.changesPerAddress, 1),
     changesPerMobile: whole('VALDOMERE_CHANGES_PER_MOBILE', limits.changesPerMobile, 1),
+    requestIdKeepMs: whole('VALDOMERE_REQUEST_ID_DAYS', limits.requestIdKeepMs / DAY, 1) * DAY,
   },
 }).catch(portTaken)
 

@@ -28,16 +28,25 @@ import * as wallet from './domains/wallet'
 import * as withdrawal from './domains/withdrawal'
 import { requireActivated } from './domains/members'
 import { bringUpToClock } from './domains/upToClock'
+import { apartFromEffect } from './db'
+import { honourRequestIds } from './requestIds'
 import { guest, member, open, type Call, type Operation, type Reply } from './wire'
 
 /**
- * The operation with the records brought up to the clock before its handler (upToClock.ts): every operation
- * of the collectibles, the trading hall and the family's list.
+ * The operation with the records brought up to the clock before its handler (upToClock.ts), and the adoption
+ * requests whose decision time has come decided (market.ts `decideDue`): every operation of the collectibles,
+ * the trading hall and the family's list.
  */
 const clocked = (operation: Operation): Operation => ({
   access: operation.access,
   handle: (call) => {
-    bringUpToClock(call.service.db, call.service.now())
+    const { db, adoptionDecisionMs } = call.service
+    const now = call.service.now()
+    // Their own changes, not the effect of the operation that happens to run them (requestIds.ts).
+    apartFromEffect(() => {
+      bringUpToClock(db, now)
+      market.decideDue(db, now, adoptionDecisionMs)
+    })
     return operation.handle(call)
   },
 })
@@ -48,7 +57,7 @@ const trade = (handle: (call: Call) => Reply | Promise<Reply>): Operation =>
     return handle(call)
   })
 
-export const routes: Record<string, Operation> = {
+const table: Record<string, Operation> = {
   // sessions
   '/Token/GetToken': open(sessions.GetToken),
   '/Public/SumbitLogin': guest(sessions.SumbitLogin),
@@ -189,3 +198,11 @@ export const routes: Record<string, Operation> = {
   '/Tarnwick10131/Activity/GetChoujiangGoods': member(lottery.GetChoujiangGoods),
   '/Tarnwick10131/Activity/SumbitChoujiang': trade(lottery.SumbitChoujiang),
 }
+
+/**
+ * The table, with `request_id` honoured by every operation that moves value or changes a record (the list is
+ * requestIds.ts `REQUEST_ID_OPERATIONS`). An adoption's repeat answers the attempt's state as it is now.
+ */
+export const routes: Record<string, Operation> = honourRequestIds(table, {
+  SumbitDogLingyang: market.repeatAdoption,
+})

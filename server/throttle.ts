@@ -20,7 +20,7 @@
 // the latest one. A counter is forgotten `forgetMs` after its latest counted attempt. Refused attempts do not
 // count, so hammering a locked key does not prolong its lock.
 import { createHash } from 'node:crypto'
-import { inTransaction, sql, type DB } from './db'
+import { inTransactionApart, sql, type DB } from './db'
 
 export interface CounterRule {
   scope: string
@@ -80,7 +80,7 @@ function count(db: DB, rule: CounterRule, hash: string, now: number): void {
  */
 export function takeAttempt(db: DB, counted: Counted[], now: number): Refused | Attempt {
   const keys = counted.map(({ rule, key }) => ({ rule, hash: keyHash(rule.scope, key) }))
-  const refusal = inTransaction(db, () => {
+  const refusal = inTransactionApart(db, () => {
     let worst: Refused | null = null
     for (const { rule, hash } of keys) {
       const row = sql(
@@ -100,7 +100,7 @@ export function takeAttempt(db: DB, counted: Counted[], now: number): Refused | 
   const report = (outcome: 'failed' | 'succeeded' | 'cancelled') => {
     if (reported) return
     reported = true
-    inTransaction(db, () => {
+    inTransactionApart(db, () => {
       for (const { rule, hash } of keys) {
         if (outcome === 'failed') {
           if (!rule.countsAhead) count(db, rule, hash, now)
