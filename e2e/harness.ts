@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, existsSync, readdirSync, readFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
-import { startServer } from '../server/app'
+import { startServer, type RunningServer } from '../server/app'
 import { findChromium } from '../scripts/chromium.mjs'
 
 /** The built client; VALDOMERE_CLIENT_DIR points elsewhere (a private build while others rebuild dist/). */
@@ -19,6 +19,8 @@ export interface ServiceClock {
 
 export interface Stack {
   url: string
+  /** The service's database, for tests that count what an operation did. */
+  db: RunningServer['db']
   clock: ServiceClock
   /** The service time the demo data was seeded at: the seeded windows lie around it. */
   seededAt: Date
@@ -127,6 +129,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const contexts: BrowserContext[] = []
   return {
     url: server.url,
+    db: server.db,
     clock,
     seededAt,
     browser,

@@ -1,0 +1,282 @@
+// Money moves once on a link that drops replies. Chromium talks to the local member service through a relay of
+// our own (faultProxy.ts) that spoils the reply of one operation: lost before its first byte (Chromium then sends
+// the same POST again by itself on a kept-alive connection), every reply lost, cut after its headers, or never
+// sent. Whatever the page then shows, the member does what a member does (stays and presses again), and the
+// service has done the operation exactly once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { PAY_PASSWORD, signIn, startStack, typePayPassword, type Stack } from './harness'
+import { startFaultProxy, type FaultProxy } from './faultProxy'
+import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../src/core/outcomes'
+import { REQUEST_TIME_LIMIT_MS } from '../src/core/config'
+
+let stack: Stack
+let proxy: FaultProxy
+
+beforeAll(async () => {
+  stack = await startStack()
+  proxy = await startFaultProxy(stack.url)
+})
+
+afterAll(async () => {
+  await proxy?.stop()
+  await stack?.stop()
+})
+
+async function phone(account = '13800000001', clock = false): Promise<Page> {
+  const { page } = await stack.phone({ baseURL: proxy.url })
+  if (clock) await page.clock.install()
+  await signIn(page, account)
+  await page.waitForURL((url) => url.pathname === '/index')
+  return page
+}
+
+const rows = (table: string) => (stack.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+const dialogWith = (page: Page, text: string) => page.locator('.van-dialog', { hasText: text })
+const unknown = (page: Page) => dialogWith(page, RESULT_UNKNOWN)
+const toastWith = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** Confirms the question on show that says `text`. */
+async function answerYes(page: Page, text: string) {
+  await dialogWith(page, text).getByRole('button', { name: '确定' }).click()
+}
+
+interface Flow {
+  name: string
+  /** The end of the operation's path. */
+  path: string
+  /** The table that holds one row per effect. */
+  table: string
+  account?: string
+  /** Opens the form and fills it in. */
+  open(page: Page): Promise<void>
+  /** The member's press that sends the operation. */
+  press(page: Page): Promise<void>
+  /** The press again after "result unknown" (the form is still there); default `press`. */
+  again?(page: Page): Promise<void>
+  /** What the page shows once the operation has succeeded. */
+  success(page: Page): Locator
+}
+
+const gateConfirm = (caption: string, title?: string) => async (page: Page) => {
+  const gate = page.getByRole('dialog', { name: title ?? '请输入支付密码' })
+  await gate.getByRole('button', { name: caption }).click()
+}
+
+const throughGate = (caption: string, title?: string) => async (page: Page) => {
+  const gate = await typePayPassword(page, title)
+  await gate.getByLabel('支付密码').blur()
+  await gate.getByRole('button', { name: caption }).click()
+}
+
+const flows: Flow[] = [
+  {
+    name: 'a transfer',
+    path: '/Account/SumbitGive',
+    table: 'gives',
+    async open(page) {
+      await page.goto('/account/zhuangzhang_sumbit?to_user_id=10002')
+      await page.getByText('李玉堂').waitFor()
+      await page.locator('input[name="give_price"]').fill('1.25')
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '确认转账' }).click()
+      await throughGate('确认')(page)
+    },
+    again: gateConfirm('确认'),
+    success: (page) => dialogWith(page, '转账成功'),
+  },
+  {
+    name: 'a gift',
+    path: '/Account/SumbitGiveQuillmoor',
+    table: 'gives',
+    async open(page) {
+      await page.goto('/account_transfer?currency_code=174')
+      await page.getByPlaceholder('请输入收款人编码').fill('10002')
+      await page.getByPlaceholder('请输入数量').fill('100')
+      await page.getByPlaceholder('请输入二级密码').fill(PAY_PASSWORD)
+    },
+    press: (page) => page.getByRole('button', { name: '转出' }).click(),
+    success: (page) => toastWith(page, '转账成功'),
+  },
+  {
+    name: 'an exchange',
+    path: '/Account/SumbitExchange',
+    table: 'currency_exchanges',
+    async open(page) {
+      await page.goto('/account/duihuan_sumbit')
+      await page.locator('input[name="value"]').fill('1')
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '提交兑换' }).click()
+      await throughGate('付款')(page)
+    },
+    again: gateConfirm('付款'),
+    success: (page) => dialogWith(page, '兑换成功'),
+  },
+  {
+    name: 'a coin withdrawal',
+    path: '/Account/SumbitTibi',
+    table: 'withdrawals',
+    async open(page) {
+      await page.goto('/usdt_transfer?currency_id=220')
+      await page.getByPlaceholder('请输入数量').fill('1')
+      await page.getByPlaceholder('请输入地址').fill('TRx9e2eBadLinkAddress00000001')
+      await page.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD)
+    },
+    async press(page) {
+      await page.locator('form').getByRole('button', { name: '确定' }).click()
+      await answerYes(page, '确认提币？')
+    },
+    success: (page) => toastWith(page, '提币成功'),
+  },
+  {
+    name: 'a draw',
+    path: '/Activity/SumbitChoujiang',
+    table: 'lottery_draws',
+    async open(page) {
+      await page.goto('/activity/choujiang/index')
+      await page.locator('.lottery-strip', { hasText: '次抽奖机会' }).waitFor()
+    },
+    press: (page) => page.getByRole('button', { name: '抽奖', exact: true }).click(),
+    success: (page) => page.locator('.lottery-cell.is-lit'),
+  },
+  {
+    name: 'the daily sign-in',
+    path: '/Account/ToDaySignIn',
+    table: 'daily_signins',
+    async open(page) {
+      await page.goto('/signin/index')
+      await page.getByText(/已连续：\d+天/).waitFor()
+    },
+    press: (page) => page.getByRole('button', { name: '马上签到' }).click(),
+    success: (page) => dialogWith(page, '签到成功'),
+  },
+  {
+    name: 'a guard purchase',
+    path: '/Public/SumbitBuyAuto',
+    table: 'guards',
+    account: '13800000006',
+    async open(page) {
+      await page.goto('/baokemeng_shop')
+      await page.getByText(/当前有效期：/).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '购买' }).click()
+      await answerYes(page, '确认购买机器人吗？')
+    },
+    success: (page) => dialogWith(page, '购买成功'),
+  },
+  {
+    name: 'a mask exchange',
+    path: '/Dog/SumbitDuihuanDog',
+    table: 'pieces',
+    async open(page) {
+      await page.goto('/duihuan')
+      await page.getByRole('radio', { name: /程咬金/ }).click()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '确认兑换' }).click()
+      await answerYes(page, '确定兑换吗？')
+    },
+    success: (page) => toastWith(page, '兑换成功'),
+  },
+  {
+    name: 'a buy request posted in the hall',
+    path: '/CurrencyTransaction/SendQiugou',
+    table: 'buy_requests',
+    async open(page) {
+      await page.goto('/jiaoyi')
+      await page.getByRole('tab', { name: '买入' }).click()
+      await page.getByPlaceholder('请输入买入总额').fill('100')
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '确认申请' }).click()
+      await throughGate('付款', '請輸入支付密碼')(page)
+    },
+    again: gateConfirm('付款', '請輸入支付密碼'),
+    success: (page) => toastWith(page, '求购发布成功'),
+  },
+]
+
+/** Waits until the page shows the success of the flow or that its result is not known; which one. */
+async function outcome(page: Page, flow: Flow): Promise<'success' | 'unknown'> {
+  const success = flow.success(page).first()
+  await success.or(unknown(page)).first().waitFor()
+  return (await success.isVisible()) ? 'success' : 'unknown'
+}
+
+describe('a reply lost before its first byte', () => {
+  it.each(flows.map((flow) => [flow.name, flow] as const))('of %s leaves exactly one effect', async (_, flow) => {
+    const page = await phone(flow.account)
+    await flow.open(page)
+    const before = rows(flow.table)
+    const sentBefore = proxy.seen(flow.path)
+    proxy.fail(flow.path, 'lose')
+    await flow.press(page)
+    if ((await outcome(page, flow)) === 'unknown') {
+      // Chromium did not send it again: the member stays on the form and presses again.
+      expect(await page.getByText('请求异常').count()).toBe(0)
+      await unknown(page).getByRole('button', { name: STAY }).click()
+      await (flow.again ?? flow.press)(page)
+      expect(await outcome(page, flow)).toBe('success')
+    }
+    // The service got the operation at least twice (Chromium's own copy or the member's press) and did it once.
+    expect(proxy.seen(flow.path) - sentBefore).toBeGreaterThanOrEqual(2)
+    expect(rows(flow.table)).toBe(before + 1)
+    proxy.heal()
+    await page.context().close()
+  })
+})
+
+describe('a transfer on a link that loses its replies', () => {
+  const transfer = flows[0]
+
+  it('with every reply lost, is done once, and the member is told the result is not known', async () => {
+    const page = await phone()
+    await transfer.open(page)
+    const before = rows('gives')
+    proxy.fail(transfer.path, 'lose', Infinity)
+    await transfer.press(page)
+    await unknown(page).waitFor()
+    await unknown(page).getByRole('button', { name: STAY }).click()
+    await transfer.again!(page)
+    await unknown(page).waitFor()
+    expect(await page.getByText('请求异常').count()).toBe(0)
+    expect(rows('gives')).toBe(before + 1)
+    proxy.heal()
+    await page.context().close()
+  })
+
+  it('cut after its headers, shows "result unknown" with the way to the records, where it is listed', async () => {
+    const page = await phone()
+    await transfer.open(page)
+    const before = rows('gives')
+    proxy.fail(transfer.path, 'cut')
+    await transfer.press(page)
+    await unknown(page).waitFor()
+    expect(await page.getByText('请求异常').count()).toBe(0)
+    await unknown(page).getByRole('button', { name: LOOK_AT_RECORDS }).click()
+    await page.waitForURL((url) => url.pathname === '/account/zhuanzhang_jilu')
+    await page.getByText('1.25').first().waitFor()
+    expect(rows('gives')).toBe(before + 1)
+    await page.context().close()
+  })
+
+  it('whose reply never comes ends within the time limit, and the pay dialog is free again', async () => {
+    const page = await phone('13800000001', true)
+    await transfer.open(page)
+    proxy.fail(transfer.path, 'hang')
+    await transfer.press(page)
+    const gate = page.getByRole('dialog', { name: '请输入支付密码' })
+    await expect.poll(() => proxy.seen(transfer.path)).toBeGreaterThan(0)
+    await expect.poll(() => gate.getByRole('button', { name: '确认' }).getAttribute('aria-busy')).toBe('true')
+    await page.clock.fastForward(REQUEST_TIME_LIMIT_MS)
+    await unknown(page).waitFor()
+    await unknown(page).getByRole('button', { name: STAY }).click()
+    await expect.poll(() => gate.getByRole('button', { name: '取消' }).isEnabled()).toBe(true)
+    proxy.heal()
+    await page.context().close()
+  })
+})
