@@ -46,7 +46,7 @@ interface Flow {
   name: string
   /** The end of the operation's path. */
   path: string
-  /** The table that holds one row per effect. */
+  /** The table that holds one row per effect, or a query of one count that grows by one per effect. */
   table: string
   account?: string
   /** Opens the form and fills it in. */
@@ -156,7 +156,8 @@ const flows: Flow[] = [
   {
     name: 'a guard purchase',
     path: '/Public/SumbitBuyAuto',
-    table: 'guards',
+    // A purchase extends the member's one guard: count the member's ledger lines.
+    table: 'ledger WHERE member_id = 10006',
     account: '13800000006',
     async open(page) {
       await page.goto('/baokemeng_shop')
