@@ -2,7 +2,7 @@
 // view is forgotten, the message still reaches the member (and settles), and the part loads on a later try.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import { signInToMarket, startStack, typePayPassword, type Stack } from './harness'
 
 let stack: Stack
 
@@ -77,5 +77,33 @@ describe('the rich-text view', () => {
 
     view.refusing = false
     await page.locator('.rich-text').getByText('脸谱收藏四步').waitFor()
+  })
+})
+
+describe('the message components’ stylesheet', () => {
+  it('that failed to download once leaves the pay dialog working, and is fetched again with the next message', async () => {
+    const { page } = await stack.phone()
+    let requests = 0
+    await page.route(/\/assets\/messages-[^/]+\.css$/, async (route) => {
+      requests++
+      if (requests === 1) await route.abort('internetdisconnected')
+      else await route.continue()
+    })
+    await signInToMarket(page, '13800000001')
+    await expect.poll(() => requests).toBeGreaterThan(0)
+
+    await page.goto('/account/zhuangzhang_sumbit?to_user_id=10002')
+    await page.getByText('李玉堂').waitFor()
+    await page.locator('input[name="give_price"]').fill('1')
+    await page.getByRole('button', { name: '确认转账' }).click()
+    const gate = await typePayPassword(page)
+    expect(await gate.locator('.digit-entry-boxes li').count()).toBe(6)
+    await gate.getByRole('button', { name: '确认' }).click()
+
+    // The success alert loads the components again, their stylesheet with them.
+    const alert = page.locator('.van-dialog', { hasText: '转账成功' })
+    await alert.waitFor()
+    expect(requests).toBe(2)
+    expect(await alert.evaluate((e) => getComputedStyle(e).position)).toBe('fixed')
   })
 })
