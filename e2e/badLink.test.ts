@@ -199,6 +199,54 @@ const flows: Flow[] = [
     again: gateConfirm('付款', '請輸入支付密碼'),
     success: (page) => toastWith(page, '求购发布成功'),
   },
+  {
+    name: 'a lock of a buy request in the hall',
+    path: '/CurrencyTransaction/LockQiugou',
+    table: 'buy_requests WHERE status = 1',
+    account: '13800000006',
+    async open(page) {
+      await page.goto('/jiaoyi')
+      await page.locator('tbody tr').getByRole('button', { name: '卖给TA' }).first().waitFor()
+    },
+    async press(page) {
+      await page.locator('tbody tr').getByRole('button', { name: '卖给TA' }).first().click()
+      await answerYes(page, '本次出售可得')
+      await throughGate('付款', '請輸入支付密碼')(page)
+    },
+    again: gateConfirm('付款', '請輸入支付密碼'),
+    success: (page) => toastWith(page, '成功'),
+  },
+  {
+    name: 'the cancel of a buy request',
+    path: '/CurrencyTransaction/SumbitOutQiugou',
+    table: 'buy_requests WHERE status = -1',
+    async open(page) {
+      await page.goto('/jiaoyi')
+      await page.getByRole('tab', { name: '买入' }).click()
+      await page.locator('tbody tr', { hasText: '待处理' }).first().getByRole('button', { name: '详情' }).click()
+      await page.waitForURL((url) => url.pathname === '/jiaoyi_info')
+      await page.getByRole('button', { name: '取消订单' }).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '取消订单' }).click()
+      await answerYes(page, '确定取消该求购信息？')
+    },
+    success: (page) => toastWith(page, '求购已取消'),
+  },
+  {
+    name: 'the generation of further accounts',
+    path: '/Member/SendAccount',
+    table: 'members',
+    async open(page) {
+      await page.goto('/user_duokai')
+      await page.getByText(/账户数量：\d\/5/).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '生成', exact: true }).click()
+      await answerYes(page, '确认通过该手机号生成其它账户吗？')
+    },
+    success: (page) => dialogWith(page, '生成成功'),
+  },
 ]
 
 /** Waits until the page shows the success of the flow or that its result is not known; which one. */
