@@ -5,7 +5,7 @@
 // service has done the operation exactly once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { PAY_PASSWORD, signIn, startStack, typePayPassword, type Stack } from './harness'
+import { ONE_PIXEL_PNG, PAY_PASSWORD, signIn, startStack, typePayPassword, type Stack } from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
 import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../src/core/outcomes'
 import { REQUEST_TIME_LIMIT_MS } from '../src/core/config'
@@ -200,6 +200,26 @@ const flows: Flow[] = [
     success: (page) => toastWith(page, '求购发布成功'),
   },
   {
+    name: 'an offline recharge',
+    path: '/Account/SumbitRecharge',
+    table: 'recharges',
+    async open(page) {
+      await page.goto('/account/chongzhi_sumbit')
+      await page.getByText('上传凭证').waitFor()
+      await page.locator('input[name="money"]').fill('66.6')
+      await page
+        .locator('input[type="file"]')
+        .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
+      await page.locator('.picture-thumb[src^="/uploads/"]').waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '充值', exact: true }).click()
+      await throughGate('付款')(page)
+    },
+    again: gateConfirm('付款'),
+    success: (page) => dialogWith(page, '充值成功'),
+  },
+  {
     name: 'a lock of a buy request in the hall',
     path: '/CurrencyTransaction/LockQiugou',
     table: 'buy_requests WHERE status = 1',
@@ -232,6 +252,20 @@ const flows: Flow[] = [
       await answerYes(page, '确定取消该求购信息？')
     },
     success: (page) => toastWith(page, '求购已取消'),
+  },
+  {
+    name: 'an appeal',
+    path: '/Dog/SumbitShensu',
+    table: 'appeals',
+    async open(page) {
+      await page.goto('/recode_linyang')
+      // The demo's first adoptions already have an appeal waiting; the last one on the page has none.
+      await page.getByRole('button', { name: '取消/申诉' }).last().click()
+      await page.waitForURL((url) => url.pathname === '/tousu')
+      await page.getByLabel('內容描述').fill('对方未确认收款，请平台核实。')
+    },
+    press: (page) => page.getByRole('button', { name: '提 交' }).click(),
+    success: (page) => toastWith(page, '申诉成功'),
   },
   {
     name: 'the generation of further accounts',
