@@ -280,6 +280,21 @@ describe('account/zhuangzhang_sumbit: a transfer without an answer', () => {
     expect(service.to(GIVE)).toHaveLength(1)
   })
 
+  it('back from the records and redone, the transfer goes with the same id', async () => {
+    const { service, s } = await transferUnanswered('transport-failure')
+    await tap(LOOK_AT_RECORDS)
+    await vi.waitFor(() => expect(s.address()).toBe('/account/zhuanzhang_jilu'))
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await s.settle()
+    service.answer({ [GIVE]: { code: 1, msg: '' } })
+    await press('100', '贺礼')
+    await type(dialogDigits(), '123456')
+    await tap('确认')
+    expect(ids(service)).toHaveLength(2)
+    expect(ids(service)[1]).toBe(ids(service)[0])
+  })
+
   it('offline: says nothing was sent, sends nothing, and keeps the form', async () => {
     const online = vi.spyOn(navigator, 'onLine', 'get')
     // The network goes away while the password is verified.
