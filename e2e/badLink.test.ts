@@ -7,8 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ONE_PIXEL_PNG, PAY_PASSWORD, signIn, startStack, typePayPassword, type Stack } from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
-import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../src/core/outcomes'
-import { REQUEST_TIME_LIMIT_MS } from '../src/core/config'
+
+// What the member is told when the result is not known, and its two buttons.
+const RESULT_UNKNOWN = '未收到结果，本次操作可能已经完成。请先查看记录确认；再次提交同一笔不会重复执行。'
+const LOOK_AT_RECORDS = '查看记录'
+const STAY = '留在本页'
+/** The client's time limit of a request. */
+const REQUEST_TIME_LIMIT_MS = 20_000
 
 let stack: Stack
 let proxy: FaultProxy
