@@ -32,7 +32,8 @@ async function phone(account = '13800000001', clock = false): Promise<Page> {
   const { page } = await stack.phone({ baseURL: proxy.url })
   if (clock) await page.clock.install()
   await signIn(page, account)
-  await page.waitForURL((url) => url.pathname === '/index')
+  // The market, or the activation screen for a member not yet activated.
+  await page.waitForURL((url) => url.pathname !== '/login')
   return page
 }
 
@@ -259,6 +260,57 @@ const flows: Flow[] = [
     success: (page) => toastWith(page, '求购已取消'),
   },
   {
+    name: 'the payment voucher of a buy request',
+    path: '/CurrencyTransaction/SumbitQiugouPay',
+    table: 'buy_requests WHERE status = 2',
+    async open(page) {
+      await page.goto('/jiaoyi')
+      await page.getByRole('tab', { name: '买入' }).click()
+      await page.locator('tbody tr', { hasText: '待打款' }).first().getByRole('button', { name: '详情' }).click()
+      await page.waitForURL((url) => url.pathname === '/jiaoyi_info')
+      await page
+        .locator('input[type="file"]')
+        .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
+      await page.locator('img[src^="/uploads/"]').first().waitFor()
+    },
+    press: (page) => page.getByRole('button', { name: '提交上传凭证' }).click(),
+    success: (page) => toastWith(page, '凭证已提交'),
+  },
+  {
+    name: 'the seller’s confirmation of a buy request’s payment',
+    path: '/CurrencyTransaction/SumbitAuditPay',
+    table: 'buy_requests WHERE status = 3',
+    // The demo's seller, whose buyer's voucher waits for the confirmation.
+    account: '13800000002',
+    async open(page) {
+      await page.goto('/jiaoyi')
+      await page.getByRole('tab', { name: '卖出' }).click()
+      await page.locator('tbody tr', { hasText: '待审核' }).first().getByRole('button', { name: '详情' }).click()
+      await page.waitForURL((url) => url.pathname === '/jiaoyi_info_maichu')
+      await page.getByRole('button', { name: '确认已收款' }).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '确认已收款' }).click()
+      await answerYes(page, '确认已收到打款？')
+    },
+    success: (page) => toastWith(page, '已确认收款'),
+  },
+  {
+    name: 'the activation of a member',
+    path: '/Member/SubJiHuo',
+    table: 'members WHERE activated = 1',
+    account: '13800000003',
+    async open(page) {
+      await page.goto('/jihhuouser')
+      await page.getByRole('button', { name: '确定激活' }).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '确定激活' }).click()
+      await answerYes(page, '确认激活？')
+    },
+    success: (page) => toastWith(page, '激活成功'),
+  },
+  {
     name: 'an appeal',
     path: '/Dog/SumbitShensu',
     table: 'appeals',
@@ -271,6 +323,21 @@ const flows: Flow[] = [
     },
     press: (page) => page.getByRole('button', { name: '提 交' }).click(),
     success: (page) => toastWith(page, '申诉成功'),
+  },
+  {
+    name: 'the withdrawal of an appeal',
+    path: '/Dog/OutShensu',
+    table: 'appeals WHERE status = -1',
+    async open(page) {
+      await page.goto('/recode_linyang')
+      await page.getByRole('tab', { name: '取消/申诉' }).click()
+      await page.getByRole('button', { name: '取消申诉' }).first().waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '取消申诉' }).first().click()
+      await answerYes(page, '确定取消？')
+    },
+    success: (page) => toastWith(page, '取消成功'),
   },
   {
     name: 'the generation of further accounts',
