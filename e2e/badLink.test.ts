@@ -311,6 +311,51 @@ const flows: Flow[] = [
     success: (page) => toastWith(page, '激活成功'),
   },
   {
+    name: 'the payment voucher of an adoption',
+    path: '/Dog/SumbitLingyangPayDetails',
+    table: 'transfers WHERE status = 1',
+    async open(page) {
+      await page.goto('/recode_linyang')
+      await page
+        .locator('article')
+        .filter({ hasText: '待支付' })
+        .first()
+        .getByRole('button', { name: '去支付' })
+        .click()
+      await page.waitForURL((url) => url.pathname === '/recode_linyang_info')
+      await page
+        .locator('input[type="file"]')
+        .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
+      await page.locator('img[src^="/uploads/"]').first().waitFor()
+    },
+    press: (page) => page.getByRole('button', { name: '上传凭证' }).click(),
+    success: (page) => page.getByText('上传凭证时间:'),
+  },
+  {
+    // The seller of the adoption paid for just before.
+    name: 'the seller’s approval of an adoption’s voucher',
+    path: '/Dog/AuditZhuanrangSuccess',
+    table: 'transfers WHERE status = 2',
+    account: '13800000002',
+    async open(page) {
+      await page.goto('/recode_zhuanrang')
+      await page.getByRole('tab', { name: '卖出' }).click()
+      await page
+        .locator('article')
+        .filter({ hasText: '待审核' })
+        .first()
+        .getByRole('button', { name: '去审核' })
+        .click()
+      await page.waitForURL((url) => url.pathname === '/recode_zhuangrang_info')
+      await page.getByRole('button', { name: '审核成功' }).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '审核成功' }).click()
+      await answerYes(page, '确定通过审核？')
+    },
+    success: (page) => page.getByText('已成功'),
+  },
+  {
     name: 'an appeal',
     path: '/Dog/SumbitShensu',
     table: 'appeals',
