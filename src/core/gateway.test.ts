@@ -214,11 +214,10 @@ describe('operations that move value', () => {
     expect(seen(await send())).toEqual([RESULT_UNKNOWN, 'no-answer', 'account/zhuanzhang_jilu'])
   })
 
-  it('offline, nothing is sent and the reply says so', async () => {
+  it('offline, the request that fails was not sent, and the reply says so', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
-    const calls = scriptService(() => json({ code: 1, msg: '' }))
+    scriptService(() => Promise.reject(new TypeError('Failed to fetch')))
     expect(seen(await send())).toEqual([NOT_SENT, 'not-sent', 'account/zhuanzhang_jilu'])
-    expect(calls).toHaveLength(0)
   })
 
   it('when the token cannot be fetched, the operation was not sent', async () => {

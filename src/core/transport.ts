@@ -3,7 +3,8 @@
 // Every request has a time limit (config.ts `REQUEST_TIME_LIMIT_MS`): when it ends, the request is aborted and
 // counts as unanswered. A request that did not come back as the service's JSON object is told apart by what can
 // be known of it:
-// - 'not-sent': certainly nothing reached the service (the browser reports no network, so nothing was sent);
+// - 'not-sent': certainly nothing reached the service (the browser reported no network when it was sent: it
+//   then contacts no network, and the request fails at once);
 // - 'no-answer': it may have reached the service and taken effect: the time limit ended, the connection broke
 //   after it had been opened, a proxy answered 502/503/504 or another error status, or the body is not the
 //   service's JSON object.
@@ -71,7 +72,7 @@ function offline(): boolean {
 
 /** Posts the form once, within the time limit. Never throws. */
 export async function post(url: string, fields: Fields): Promise<Posted> {
-  if (offline()) return { outcome: 'not-sent' }
+  const withoutNetwork = offline()
   const abort = new AbortController()
   // window.setTimeout, so that a test's clock controls the limit too.
   const limit = window.setTimeout(() => abort.abort(), REQUEST_TIME_LIMIT_MS)
@@ -89,8 +90,9 @@ export async function post(url: string, fields: Fields): Promise<Posted> {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { outcome: 'no-answer' }
     return { reply: parsed as ServiceReply }
   } catch {
-    // A failed fetch does not say whether the request left the device, so it counts as unanswered.
-    return { outcome: 'no-answer' }
+    // A failed fetch does not say whether the request left the device, so it counts as unanswered, unless the
+    // browser had no network to send it on.
+    return { outcome: withoutNetwork ? 'not-sent' : 'no-answer' }
   } finally {
     window.clearTimeout(limit)
   }

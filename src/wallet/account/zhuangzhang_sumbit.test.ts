@@ -295,20 +295,21 @@ describe('account/zhuangzhang_sumbit: a transfer without an answer', () => {
     expect(ids(service)[1]).toBe(ids(service)[0])
   })
 
-  it('offline: says nothing was sent, sends nothing, and keeps the form', async () => {
+  it('offline: says nothing was sent, and keeps the form', async () => {
     const online = vi.spyOn(navigator, 'onLine', 'get')
     // The network goes away while the password is verified.
     const verified = () => {
       online.mockReturnValue(false)
       return { code: 1, msg: '' }
     }
-    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: verified, [GIVE]: { code: 1, msg: '' } })
+    const service = scriptService({ ...startUp, ...gateOpen, [VERIFY]: verified, [GIVE]: 'transport-failure' })
     await mountScreen(ADDRESS)
     await press('100')
     await type(dialogDigits(), '123456')
     await tap('确认')
     expect(toasts()).toEqual([NOT_SENT])
-    expect(service.to(GIVE)).toHaveLength(0)
-    expect(field('give_price').value).toBe('100')
+    expect([field('give_price').value, dialogDigits()?.value]).toEqual(['100', '123456'])
+    expect(alerts()).toEqual([])
+    expect(service.to(GIVE)).toHaveLength(1)
   })
 })
