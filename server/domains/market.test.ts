@@ -219,6 +219,15 @@ describe('the order of decisions', () => {
     expect(await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, waiter)).toEqual({ code: 1, msg: '领养成功' })
   })
 
+  it('answers a new request -2 even when it is due at once, and decides it on the next call', async () => {
+    await service.close()
+    service = await startTestService({ adoptionDecisionMs: 0 })
+    const dogId = openTier([{ holder: 10002, price: 50000 }])
+    const token = await service.addMember(20001)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, token)).code).toBe(-2)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, token)).code).toBe(1)
+  })
+
   it('decides due requests when any member brings the records up to the clock', async () => {
     const dogId = openTier([{ holder: 10002, price: 50000 }])
     const waiter = await service.addMember(20001)
