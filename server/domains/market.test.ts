@@ -239,6 +239,27 @@ describe('the order of decisions', () => {
   })
 })
 
+describe('a reserved member who asks at the end of the window', () => {
+  it('keeps the reservation, and its priority, until the request is decided after the end', async () => {
+    const dogId = openTier([{ holder: 10002, price: 50000 }])
+    const reserved = await service.addMember(20001, { 218: 1000 })
+    const walkIn = await service.addMember(20002)
+    service.clock.set(at(9, 59))
+    expect((await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, reserved)).code).toBe(1)
+    service.clock.set(new Date(at(11, 0).getTime() - 2000))
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, walkIn)).code).toBe(-2)
+    service.clock.advance(1000)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, reserved)).code).toBe(-2)
+    // The window has ended; neither request is due yet.
+    service.clock.advance(1500)
+    expect((await service.call(paths.GetDogYuyueList, { page_index: 1 }, reserved)).msg.data[0].status).toBe(0)
+    service.clock.advance(2500)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, reserved)).code).toBe(1)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, walkIn)).code).toBe(-1)
+    expect((await service.call(paths.GetDogYuyueList, { page_index: 1 }, reserved)).msg.data[0].status).toBe(1)
+  })
+})
+
 describe('reservation while the window is open', () => {
   it.each([
     ['at its start', [10, 0]],
