@@ -339,6 +339,11 @@ describe('the member service behind the site', () => {
     expect(single(token, 'cache-control')).toBe('no-store')
     expect(single(token, 'x-content-type-options')).toBe('nosniff')
     expect(single(token, 'referrer-policy')).toBe('same-origin')
+    // The service's clock, not the site's: the client counts the adoption windows on it.
+    stack.clock.set(new Date(Date.UTC(2030, 0, 2, 3, 4, 5)))
+    const dated = await call(`${known}/api/Token/GetToken`, { method: 'POST', headers: form, body: 'cust_id=10131' })
+    stack.clock.set(null)
+    expect(single(dated, 'date')).toBe('Wed, 02 Jan 2030 03:04:05 GMT')
   })
 
   it('stores an upload and serves it sandboxed, like the demo pictures with their own policy', async () => {

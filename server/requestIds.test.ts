@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DAY } from './limits'
 import { MINUTE } from './time'
-import { REQUEST_ID_REUSED } from './requestIds'
+import { fingerprintOf, OUTCOME_IN_RECORDS, REQUEST_ID_REUSED } from './requestIds'
 import { addDog, listPiece } from './seed'
 import { sweep } from './sweep'
 import { expectLedgerBalanced, paths, PNG_DATA, startTestService, type Reply, type TestService } from './testing'
@@ -461,6 +461,25 @@ describe('the store of request ids', () => {
       rmSync(dir, { recursive: true, force: true })
       service = undefined as unknown as TestService
     }
+  })
+
+  it('answers a repeat whose first request took effect without a written reply with where to look', async () => {
+    service = await startTestService()
+    const token = await service.signIn('13800000001')
+    const request_id = newId()
+    // What a stop of the service between the effect's commit and the reply's write leaves behind.
+    service.db
+      .prepare(
+        `INSERT INTO request_ids (member_id, operation, request_id, fingerprint, reply, created_at)
+         VALUES (10001, ?, ?, ?, NULL, ?)`,
+      )
+      .run(P.SumbitGive, request_id, fingerprintOf({ cust_id: '10131', ...transfer }), service.clock.now().getTime())
+    const before = transfers()
+    expect(await service.call(P.SumbitGive, { ...transfer, request_id }, token)).toEqual({
+      code: 0,
+      msg: OUTCOME_IN_RECORDS,
+    })
+    expect(transfers()).toBe(before)
   })
 
   it('is swept of ids older than the keeping time, and keeps the younger ones', async () => {

@@ -149,7 +149,7 @@ export function withRequestId(path: string, operation: Operation, repeat?: Repea
         ).run(call.memberId, path, id, fingerprint, call.service.now())
         recorded = true
       }
-      // Started on the next tick, so that copies arriving meanwhile already find it running.
+      // Started only once it is registered as running below, so that every later copy finds it.
       const reply = Promise.resolve().then(async () => {
         const answer = await withEffectHook(record, () => replyOf(() => operation.handle(call)))
         if (recorded) {

@@ -104,7 +104,8 @@ function tierForPrice(db: DB, currentDogId: number, price: number): number {
 
 /**
  * Brings the collectibles up to `now`: held pieces whose earning days are over go back on sale (their holder's
- * adoption shows the sale time), and pending reservations whose window has ended without an adoption miss.
+ * adoption shows the sale time), and pending reservations whose window has ended without an adoption miss
+ * (unless their member's request of the window still waits for its decision).
  * The dispatcher runs it after the guards' adoptions (upToClock.ts).
  */
 export function settle(db: DB, now: number): void {
@@ -139,8 +140,13 @@ export function settle(db: DB, now: number): void {
       }
     })
   }
-  const missed = sql(db, 'SELECT 1 FROM reservations WHERE status = 0 AND window_end < ? LIMIT 1').get(now)
-  if (missed) sql(db, 'UPDATE reservations SET status = -1 WHERE status = 0 AND window_end < ?').run(now)
+  // A reservation whose member asked in the window waits for that request's decision (market.ts `decide`).
+  const unasked = `status = 0 AND window_end < ? AND NOT EXISTS (
+    SELECT 1 FROM adoption_requests r
+     WHERE r.member_id = reservations.member_id AND r.dog_id = reservations.dog_id AND r.day = reservations.day
+       AND r.outcome IS NULL)`
+  const missed = sql(db, `SELECT 1 FROM reservations WHERE ${unasked} LIMIT 1`).get(now)
+  if (missed) sql(db, `UPDATE reservations SET status = -1 WHERE ${unasked}`).run(now)
 }
 
 // ---- the operations ----

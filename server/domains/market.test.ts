@@ -219,6 +219,15 @@ describe('the order of decisions', () => {
     expect(await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, waiter)).toEqual({ code: 1, msg: '领养成功' })
   })
 
+  it('answers a new request -2 even when it is due at once, and decides it on the next call', async () => {
+    await service.close()
+    service = await startTestService({ adoptionDecisionMs: 0 })
+    const dogId = openTier([{ holder: 10002, price: 50000 }])
+    const token = await service.addMember(20001)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, token)).code).toBe(-2)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, token)).code).toBe(1)
+  })
+
   it('decides due requests when any member brings the records up to the clock', async () => {
     const dogId = openTier([{ holder: 10002, price: 50000 }])
     const waiter = await service.addMember(20001)
@@ -227,6 +236,27 @@ describe('the order of decisions', () => {
     await service.call(paths.GetDogList, {}, await service.addMember(20002))
     const adoptions = await service.call(paths.GetLingYangList, { status: 0, page_index: 1 }, waiter)
     expect(adoptions.msg.count).toBe(1)
+  })
+})
+
+describe('a reserved member who asks at the end of the window', () => {
+  it('keeps the reservation, and its priority, until the request is decided after the end', async () => {
+    const dogId = openTier([{ holder: 10002, price: 50000 }])
+    const reserved = await service.addMember(20001, { 218: 1000 })
+    const walkIn = await service.addMember(20002)
+    service.clock.set(at(9, 59))
+    expect((await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, reserved)).code).toBe(1)
+    service.clock.set(new Date(at(11, 0).getTime() - 2000))
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, walkIn)).code).toBe(-2)
+    service.clock.advance(1000)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, reserved)).code).toBe(-2)
+    // The window has ended; neither request is due yet.
+    service.clock.advance(1500)
+    expect((await service.call(paths.GetDogYuyueList, { page_index: 1 }, reserved)).msg.data[0].status).toBe(0)
+    service.clock.advance(2500)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, reserved)).code).toBe(1)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, walkIn)).code).toBe(-1)
+    expect((await service.call(paths.GetDogYuyueList, { page_index: 1 }, reserved)).msg.data[0].status).toBe(1)
   })
 })
 

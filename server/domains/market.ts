@@ -340,6 +340,7 @@ export function SumbitDogLingyang(call: Call): Reply {
   const known = adoptionAttempt(call, dog, day)
   if (known) return known
   if (!isWindowOpen(dog, now)) return refuse('不在领养时间内')
+  // A new request is only entered: it is decided in its turn, by a later call (always -2 first).
   inTransaction(db, () => {
     sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
       call.memberId,
@@ -348,7 +349,7 @@ export function SumbitDogLingyang(call: Call): Reply {
       now,
     )
   })
-  return adoptionAttempt(call, dog, day)!
+  return waiting()
 }
 
 /** A repeat of an adoption request with the same request id: that attempt's state now, on the day it was made. */
