@@ -31,13 +31,17 @@ import { bringUpToClock } from './domains/upToClock'
 import { guest, member, open, type Call, type Operation, type Reply } from './wire'
 
 /**
- * The operation with the records brought up to the clock before its handler (upToClock.ts): every operation
- * of the collectibles, the trading hall and the family's list.
+ * The operation with the records brought up to the clock before its handler (upToClock.ts), and the adoption
+ * requests whose decision time has come decided (market.ts `decideDue`): every operation of the collectibles,
+ * the trading hall and the family's list.
  */
 const clocked = (operation: Operation): Operation => ({
   access: operation.access,
   handle: (call) => {
-    bringUpToClock(call.service.db, call.service.now())
+    const { db, adoptionDecisionMs } = call.service
+    const now = call.service.now()
+    bringUpToClock(db, now)
+    market.decideDue(db, now, adoptionDecisionMs)
     return operation.handle(call)
   },
 })

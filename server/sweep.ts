@@ -1,9 +1,11 @@
 // Housekeeping on a timer started with the app and stopped when it closes: every SWEEP_INTERVAL_MS (and once
 // when the app is ready) it removes what has expired by the service clock: sessions, SMS codes, counters of
 // failed attempts, and unclaimed uploads a day old (their files too). It also lets the guards adopt for
-// windows that opened since (guard.ts), for members who read nothing meanwhile.
+// windows that opened since (guard.ts) and decides the adoption requests that are due (market.ts), for members
+// who read nothing meanwhile.
 import type { FastifyInstance } from 'fastify'
 import { adoptForGuards } from './domains/guard'
+import { decideDue } from './domains/market'
 import { purgeCodes } from './sms'
 import { purgeCounters } from './throttle'
 import { MINUTE } from './time'
@@ -17,6 +19,7 @@ export async function sweep(service: Service): Promise<void> {
   const { db } = service
   const now = service.now()
   adoptForGuards(db, now)
+  decideDue(db, now, service.adoptionDecisionMs)
   purgeSessions(db, now)
   purgeCodes(db, now)
   purgeCounters(db, now)

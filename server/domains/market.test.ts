@@ -68,6 +68,7 @@ describe('the market', () => {
 
 describe('reservation', () => {
   it('debits once and marks the tier reserved; a second reservation of the day is refused', async () => {
+    service.clock.set(at(9, 59))
     const dogId = openTier()
     const token = await service.addMember(20001, { 218: 150, 219: 1000 })
     expect(await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, token)).toEqual({
@@ -91,6 +92,7 @@ describe('reservation', () => {
   })
 
   it('pays the second price in currency 219 and refuses without funds', async () => {
+    service.clock.set(at(9, 59))
     const dogId = openTier()
     const token = await service.addMember(20001, { 218: 99, 219: 200 })
     expect(await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, token)).toEqual({
@@ -103,6 +105,7 @@ describe('reservation', () => {
   })
 
   it('after the window a reservation is for the next day, and a missed one resolves to -1', async () => {
+    service.clock.set(at(9, 59))
     const dogId = openTier()
     const token = await service.addMember(20001, { 218: 1000 })
     expect((await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, token)).code).toBe(1)
@@ -176,7 +179,9 @@ describe('adoption', () => {
     const dogId = openTier([{ holder: 10002, price: 50000 }])
     const reserved = await service.addMember(20001, { 218: 1000 })
     const walkIn = await service.addMember(20002)
+    service.clock.set(at(9, 59))
     expect((await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, reserved)).code).toBe(1)
+    service.clock.set(at(10, 0))
     expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, walkIn)).code).toBe(-2)
     expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, reserved)).code).toBe(-2)
     service.clock.advance(3000)
@@ -188,9 +193,63 @@ describe('adoption', () => {
   })
 })
 
+describe('the order of decisions', () => {
+  it('decides by arrival: a member who asks again does not move ahead of one who waits', async () => {
+    const dogId = openTier([{ holder: 10002, price: 50000 }])
+    const waiter = await service.addMember(20001)
+    const eager = await service.addMember(20002)
+    const start = service.clock.now().getTime()
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, waiter)).code).toBe(-2)
+    service.clock.advance(1000)
+    // The eager member taps again every half second, past both decision times.
+    const eagerCodes: number[] = []
+    for (let i = 0; i < 10; i++) {
+      eagerCodes.push((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, eager)).code)
+      service.clock.advance(500)
+    }
+    expect(eagerCodes.at(-1)).toBe(-1)
+    expect(eagerCodes.slice(0, 6)).toEqual(Array(6).fill(-2))
+    // The waiter was decided at its own decision time, by the eager member's call, before asking again.
+    const decided = service.db
+      .prepare('SELECT decided_at, outcome FROM adoption_requests WHERE member_id = 20001 AND dog_id = ?')
+      .get(dogId) as { decided_at: number; outcome: number }
+    expect(decided.outcome).toBe(1)
+    expect(decided.decided_at - start).toBeLessThan(3500)
+    service.clock.advance(60_000)
+    expect(await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, waiter)).toEqual({ code: 1, msg: '领养成功' })
+  })
+
+  it('decides due requests when any member brings the records up to the clock', async () => {
+    const dogId = openTier([{ holder: 10002, price: 50000 }])
+    const waiter = await service.addMember(20001)
+    expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, waiter)).code).toBe(-2)
+    service.clock.advance(3000)
+    await service.call(paths.GetDogList, {}, await service.addMember(20002))
+    const adoptions = await service.call(paths.GetLingYangList, { status: 0, page_index: 1 }, waiter)
+    expect(adoptions.msg.count).toBe(1)
+  })
+})
+
+describe('reservation while the window is open', () => {
+  it.each([
+    ['at its start', [10, 0]],
+    ['inside it', [10, 30]],
+    ['at its end', [11, 0]],
+  ])('is refused %s, and no fee is taken', async (_label, [hours, minutes]) => {
+    const dogId = openTier()
+    const token = await service.addMember(20001, { 218: 150 })
+    service.clock.set(at(hours, minutes))
+    const reply = await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, token)
+    expect(reply).toEqual({ code: 0, msg: '领养时间已开始，暂不能预约' })
+    expect(await balanceOf(service, token, 218)).toBe('1.50')
+    expect((await service.call(paths.GetDogYuyueList, { page_index: 1 }, token)).msg.count).toBe(0)
+    expectLedgerBalanced(service.db)
+  })
+})
+
 describe('concurrent adopters', () => {
   it('give the last listed collectible to exactly one of twenty, and every balance stays right', async () => {
-    service.clock.set(at(10, 10))
+    service.clock.set(at(9, 59))
     const url = await service.listen()
     const dogId = openTier([{ holder: 10002, price: 50000 }])
     const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => service.addMember(30000 + i, { 218: 500 })))
@@ -209,6 +268,7 @@ describe('concurrent adopters', () => {
     expect(await everyone(paths.SumbitDogYuyue, { dog_id: String(dogId), currency_id: '218' })).toEqual(
       Array(20).fill(1),
     )
+    service.clock.set(at(10, 10))
     expect(await everyone(paths.SumbitDogLingyang, { dog_id: String(dogId) })).toEqual(Array(20).fill(-2))
     service.clock.advance(3000)
     const codes = await everyone(paths.SumbitDogLingyang, { dog_id: String(dogId) })

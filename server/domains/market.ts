@@ -5,11 +5,16 @@
 //   by members; a listed piece is on sale in its tier.
 // - Reserving costs `yuyue_kou` of currency 218 or `yuyue_qiang_kou` of 219, once per tier and window day.
 //   The window day is today until today's window has ended, then tomorrow.
-// - Adopting: the first request of a member for a tier on a day is recorded and answered -2. A later request,
-//   at least `adoptionDecisionMs` after the first, decides it once for good: a listed piece of the tier (oldest
-//   listing first, never the member's own) is matched to the member (1), or none is left (-1). Members who
-//   hold a reservation for the tier and day come first: while reserved members are waiting for their
-//   decision, as many listed pieces are kept back for them. Asking again after the decision repeats it.
+// - Adopting: the first request of a member for a tier on a day is recorded with its arrival time and answered
+//   -2. `adoptionDecisionMs` after its arrival it is due, and it is decided once for good: a listed piece of the
+//   tier (oldest listing first, never the member's own) is matched to the member (1), or none is left (-1).
+//   Due requests are decided in the order they arrived (`decideDue`), by whichever call comes first: any
+//   member's adoption request for the tier, any operation that brings the records up to the clock, or the
+//   sweep. Asking again neither moves a request ahead nor decides it early; after the decision it repeats it.
+//   Members who hold a reservation for the tier and day come first: while reserved members are waiting for
+//   their decision, as many listed pieces are kept back for them.
+// - A reservation is refused while the tier's window is open: it would pay for a window that can no longer be
+//   waited for.
 // - A match creates the buyer's adoption (status 0) and the seller's transfer (status 0); what follows is the
 //   cycle (cycle.ts).
 // - A reservation resolves when its member's adoption of that tier and day is decided (1 adopted, -1 not),
@@ -201,6 +206,7 @@ export function SumbitDogYuyue(call: Call): Reply {
   const currencyId = optionalInteger(call.fields, 'currency_id', '请选择支付币种')
   if (currencyId !== 218 && currencyId !== 219) return refuse('请选择支付币种')
   const now = call.service.now()
+  if (isWindowOpen(dog, now)) return refuse('领养时间已开始，暂不能预约')
   inTransaction(db, () => {
     const day = reservationDay(dog, now)
     const existing = sql(db, 'SELECT 1 FROM reservations WHERE member_id = ? AND dog_id = ? AND day = ?').get(
@@ -281,27 +287,65 @@ export function decide(db: DB, requestId: number, dog: DogRow, now: number): num
   })
 }
 
-export function SumbitDogLingyang(call: Call): Reply {
+/**
+ * Decides, one after another in the order they arrived, the pending adoption requests whose decision time
+ * (arrival + `decisionMs`) has come: of one tier and day, or of every tier. The order is fixed when a request
+ * arrives, so it does not matter whose call comes first or who asks again.
+ */
+export function decideDue(db: DB, now: number, decisionMs: number, tier?: { dogId: number; day: string }): void {
+  const due = (
+    tier
+      ? sql(
+          db,
+          `SELECT id, dog_id FROM adoption_requests
+            WHERE dog_id = ? AND day = ? AND outcome IS NULL AND requested_at <= ? ORDER BY requested_at, id`,
+        ).all(tier.dogId, tier.day, now - decisionMs)
+      : sql(
+          db,
+          `SELECT id, dog_id FROM adoption_requests
+            WHERE outcome IS NULL AND requested_at <= ? ORDER BY requested_at, id`,
+        ).all(now - decisionMs)
+  ) as { id: number; dog_id: number }[]
+  for (const request of due) {
+    const dog = findDog(db, request.dog_id)
+    if (dog) decide(db, request.id, dog, now)
+  }
+}
+
+function findRequest(db: DB, memberId: number, dogId: number, day: string): RequestRow | undefined {
+  return sql(
+    db,
+    'SELECT id, member_id, dog_id, day, requested_at, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
+  ).get(memberId, dogId, day) as RequestRow | undefined
+}
+
+/**
+ * The member's adoption attempt of the tier on `day` as it stands now, after every due decision of the tier:
+ * -2 while pending, then its decision; undefined when the member made none that day.
+ */
+export function adoptionAttempt(call: Call, dog: DogRow, day: string): Reply | undefined {
   const { db, adoptionDecisionMs } = call.service
+  if (!findRequest(db, call.memberId, dog.id, day)) return undefined
+  decideDue(db, call.service.now(), adoptionDecisionMs, { dogId: dog.id, day })
+  const outcome = findRequest(db, call.memberId, dog.id, day)!.outcome
+  return outcome === null ? waiting() : outcome === 1 ? adopted() : notAdopted()
+}
+
+export function SumbitDogLingyang(call: Call): Reply {
+  const { db } = call.service
   const dog = dogFor(call)
   const now = call.service.now()
   const day = localDay(now)
-  const request = sql(
-    db,
-    'SELECT id, member_id, dog_id, day, requested_at, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
-  ).get(call.memberId, dog.id, day) as RequestRow | undefined
-
-  if (request) {
-    if (request.outcome !== null) return request.outcome === 1 ? adopted() : notAdopted()
-    if (now - request.requested_at < adoptionDecisionMs) return waiting()
-    return decide(db, request.id, dog, now) === 1 ? adopted() : notAdopted()
-  }
+  const known = adoptionAttempt(call, dog, day)
+  if (known) return known
   if (!isWindowOpen(dog, now)) return refuse('不在领养时间内')
-  sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
-    call.memberId,
-    dog.id,
-    day,
-    now,
-  )
-  return waiting()
+  inTransaction(db, () => {
+    sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
+      call.memberId,
+      dog.id,
+      day,
+      now,
+    )
+  })
+  return adoptionAttempt(call, dog, day)!
 }
