@@ -223,8 +223,13 @@ export function pageIndex(fields: Fields): number {
 }
 
 export interface PagedQuery<Row> {
-  /** The SELECT of every entry in list order; the page's LIMIT and OFFSET are appended to it. */
+  /**
+   * The SELECT of every entry in list order; the page's LIMIT and OFFSET are appended to it, unless
+   * `pageInside` says that it holds them itself (`LIMIT ? OFFSET ?` as its last parameters, in a subquery that
+   * cuts the page before the per-entry work).
+   */
   rows: string
+  pageInside?: boolean
   /** `SELECT COUNT(*) AS n` of every entry. */
   count: string
   /** The parameters of both statements. */
@@ -234,7 +239,7 @@ export interface PagedQuery<Row> {
 
 /** The answer of a paged list: page `pageNo` (from 1) of PAGE_SIZE entries as `{data, count}`. */
 export function pagedList<Row>(db: DB, pageNo: number, query: PagedQuery<Row>): Reply {
-  const rows = sql(db, `${query.rows} LIMIT ? OFFSET ?`).all(
+  const rows = sql(db, query.pageInside ? query.rows : `${query.rows} LIMIT ? OFFSET ?`).all(
     ...query.params,
     PAGE_SIZE,
     (pageNo - 1) * PAGE_SIZE,
