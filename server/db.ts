@@ -609,8 +609,8 @@ const migrations: string[] = [
   // sooner. The referral tree as paths from every member to each of their inviters above (with the depth and the
   // joining time, the order of a level's list) and the head counts per inviter, depth and grade, kept by
   // triggers when members join, change grade or move. The number of buy requests in each status. Indexes for
-  // the notices by time, the member's own reservations still pending, the ledger by source, and the guarded
-  // reservations by tier and day.
+  // the notices by time, the member's own reservations still pending, the ledger by source, the guarded
+  // reservations by tier and day, and the adoption requests still waiting by tier, day and arrival.
   `
   CREATE TABLE clock_due (
     id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -785,6 +785,7 @@ const migrations: string[] = [
   CREATE INDEX notices_on_index ON notices(on_index, create_time, id);
   CREATE INDEX reservations_pending_by_member ON reservations(member_id, status, dog_id, day);
   CREATE INDEX ledger_by_source ON ledger(member_id, source, created_at);
+  CREATE INDEX adoption_requests_due ON adoption_requests(dog_id, day, requested_at, id) WHERE outcome IS NULL;
   `,
 ]
 
