@@ -674,6 +674,12 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX team_paths_level ON team_paths(ancestor_id, depth, joined_at, member_id);
   CREATE INDEX team_paths_up ON team_paths(member_id, depth);
+  -- Bumped whenever paths come or go, so that what was remembered of a level's pages is known to be stale.
+  CREATE TABLE team_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO team_version (id, n) VALUES (1, 0);
 
   CREATE TABLE team_counts (
     ancestor_id INTEGER NOT NULL,
@@ -712,6 +718,7 @@ const migrations: string[] = [
     INSERT INTO team_counts (ancestor_id, depth, grade_name, quantity)
       SELECT ancestor_id, depth, NEW.grade_name, 1 FROM team_paths WHERE member_id = NEW.id AND true
       ON CONFLICT (ancestor_id, depth, grade_name) DO UPDATE SET quantity = quantity + 1;
+    UPDATE team_version SET n = n + 1;
   END;
 
   -- A member whose grade changes: one head fewer under the old grade, one more under the new, for every inviter.
@@ -757,6 +764,7 @@ const migrations: string[] = [
        WHERE a.member_id = NEW.id AND a.ancestor_id != s.member_id
        GROUP BY a.ancestor_id, a.depth + s.depth, m.grade_name
       ON CONFLICT (ancestor_id, depth, grade_name) DO UPDATE SET quantity = quantity + excluded.quantity;
+    UPDATE team_version SET n = n + 1;
   END;
 
   CREATE TABLE buy_request_counts (

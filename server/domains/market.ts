@@ -253,6 +253,7 @@ export function decide(db: DB, requestId: number, dog: DogRow, now: number): num
     ).get(request.member_id, dog.id, request.day) as { id: number } | undefined
     // The oldest listing of the tier that is not the member's own; without a reservation, only while more are
     // listed than the reserved members still waiting need: the candidate after as many as are kept back exists.
+    // The waiting requests of the tier and day are counted, each looking up its own reservation.
     const candidate = (skip: number) =>
       sql(
         db,
@@ -266,8 +267,9 @@ export function decide(db: DB, requestId: number, dog: DogRow, now: number): num
       const keptBack = sql(
         db,
         `SELECT COUNT(*) AS n FROM adoption_requests r
-           JOIN reservations v ON v.member_id = r.member_id AND v.dog_id = r.dog_id AND v.day = r.day AND v.status = 0
-          WHERE r.dog_id = ? AND r.day = ? AND r.outcome IS NULL AND r.member_id != ?`,
+          WHERE r.dog_id = ? AND r.day = ? AND r.outcome IS NULL AND r.member_id != ?
+            AND EXISTS (SELECT 1 FROM reservations v
+                         WHERE v.member_id = r.member_id AND v.dog_id = r.dog_id AND v.day = r.day AND v.status = 0)`,
       ).get(dog.id, request.day, request.member_id) as { n: number }
       available = keptBack.n === 0 || candidate(keptBack.n) !== undefined
     }

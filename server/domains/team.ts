@@ -12,7 +12,19 @@
 //   their own direct head count and their dynamic income: the sum of their promotion rewards (ledger source
 //   `promotion`), as money text.
 import { sql, type DB } from '../db'
-import { money, ok, optionalText, pagedList, pageIndex, refusal, wholeNumber, type Call, type Reply } from '../wire'
+import {
+  money,
+  ok,
+  optionalText,
+  PAGE_SIZE,
+  PageEnds,
+  pagedList,
+  pageIndex,
+  refusal,
+  wholeNumber,
+  type Call,
+  type Reply,
+} from '../wire'
 
 interface GradeRow {
   grade_name: string
@@ -38,6 +50,7 @@ export function GetMyTeamAmount({ fields, service, memberId }: Call): Reply {
 
 interface TeamRow {
   id: number
+  joined_at: number
   user_name: string
   img_url: string
   grade_name: string
@@ -45,24 +58,37 @@ interface TeamRow {
   shouyi: number
 }
 
+/** The ends of the level pages served, per database: a deep page seeks from the nearest one before it. */
+const levelPageEnds = new WeakMap<DB, PageEnds<[number, number]>>()
+
 export function GetMyTeam({ fields, service, memberId }: Call): Reply {
   const lay = wholeNumber(fields, 'lay')
   if (lay < 1 || lay > 3) refusal('参数错误')
   const pageNo = pageIndex(fields)
-  // The page of the level is cut from the paths first; only its ten members are looked up.
-  return pagedList<TeamRow>(service.db, pageNo, {
-    rows: `SELECT m.id, m.user_name, m.img_url, m.grade_name,
+  const { db } = service
+  let ends = levelPageEnds.get(db)
+  if (!ends) levelPageEnds.set(db, (ends = new PageEnds()))
+  const { n: version } = sql(db, 'SELECT n FROM team_version').get() as { n: number }
+  const list = `${memberId}/${lay}`
+  const from = ends.before(list, version, pageNo)
+  // The page of the level is cut from the paths first (from the end of the nearest page before it that was
+  // served, in the level's order); only its ten members are looked up.
+  return pagedList<TeamRow>(db, pageNo, {
+    rows: `SELECT m.id, x.joined_at, m.user_name, m.img_url, m.grade_name,
                   (SELECT COALESCE(SUM(c.quantity), 0) FROM team_counts c
                     WHERE c.ancestor_id = m.id AND c.depth = 1) AS quantity,
                   (SELECT COALESCE(SUM(l.amount), 0) FROM ledger l
                     WHERE l.member_id = m.id AND l.source = 'promotion') AS shouyi
-             FROM (SELECT member_id, joined_at FROM team_paths WHERE ancestor_id = ? AND depth = ?
+             FROM (SELECT member_id, joined_at FROM team_paths
+                    WHERE ancestor_id = ? AND depth = ? AND (joined_at, member_id) > (?, ?)
                     ORDER BY joined_at, member_id LIMIT ? OFFSET ?) x
              JOIN members m ON m.id = x.member_id
             ORDER BY x.joined_at, x.member_id`,
     pageInside: true,
+    skip: (pageNo - 1 - (from?.page ?? 0)) * PAGE_SIZE,
     count: 'SELECT COALESCE(SUM(quantity), 0) AS n FROM team_counts WHERE ancestor_id = ? AND depth = ?',
-    params: [memberId, lay],
+    params: [memberId, lay, ...(from?.key ?? [Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER])],
+    countParams: [memberId, lay],
     entry: (row) => ({
       user_id: row.id,
       name: row.user_name,
@@ -71,5 +97,6 @@ export function GetMyTeam({ fields, service, memberId }: Call): Reply {
       quantity: row.quantity,
       shouyi: money(row.shouyi),
     }),
+    last: (row) => ends.remember(list, version, pageNo, [row.joined_at, row.id]),
   })
 }
