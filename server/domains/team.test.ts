@@ -110,7 +110,7 @@ describe('the kept tree', () => {
            FROM up u JOIN members m ON m.id = u.member_id
           GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
       )
-      .all()
+      .all() as { ancestor_id: number; depth: number; grade_name: string; quantity: number }[]
   const kept = () =>
     service.db
       .prepare('SELECT ancestor_id, depth, grade_name, quantity FROM team_counts WHERE quantity != 0 ORDER BY 1, 2, 3')
@@ -148,8 +148,8 @@ describe('the kept tree', () => {
     change()
     expect(kept()).toEqual(recounted())
     const whole = await service.call(AMOUNT, { team_type: 't' }, token)
-    const levels = recounted().filter((row) => (row as { ancestor_id: number }).ancestor_id === 10001)
-    expect(whole.msg.quantity).toBe(levels.reduce((sum, row) => sum + (row as { quantity: number }).quantity, 0))
+    const levels = recounted().filter((row) => row.ancestor_id === 10001)
+    expect(whole.msg.quantity).toBe(levels.reduce((sum, row) => sum + row.quantity, 0))
   })
 
   it('serves a deep page right after a member joined earlier in the order than the pages already served', async () => {
@@ -161,6 +161,8 @@ describe('the kept tree', () => {
     const before = [...(await ids(1)), ...(await ids(2)), ...(await ids(3))]
     expect(before).toHaveLength(25)
     join(41100, 10006, '童生', start)
-    expect([...(await ids(1)), ...(await ids(2)), ...(await ids(3))]).toEqual([41100, ...before])
+    // The deep page first, before the pages ahead of it are served again.
+    expect(await ids(3)).toEqual(before.slice(19))
+    expect([...(await ids(1)), ...(await ids(2))]).toEqual([41100, ...before.slice(0, 19)])
   })
 })
