@@ -241,15 +241,23 @@ export interface PagedQuery<Row> {
   entry(row: Row): unknown
   /** Called with the last entry of a page that has any, before the entries are made. */
   last?(row: Row): void
+  /** Called with the entry just before the page, when there is one: `rows` then reads it too. */
+  previous?(row: Row): void
 }
 
 /** The answer of a paged list: page `pageNo` (from 1) of PAGE_SIZE entries as `{data, count}`. */
 export function pagedList<Row>(db: DB, pageNo: number, query: PagedQuery<Row>): Reply {
-  const rows = sql(db, query.pageInside ? query.rows : `${query.rows} LIMIT ? OFFSET ?`).all(
+  const skip = query.skip ?? (pageNo - 1) * PAGE_SIZE
+  const withPrevious = query.previous !== undefined && skip > 0
+  let rows = sql(db, query.pageInside ? query.rows : `${query.rows} LIMIT ? OFFSET ?`).all(
     ...query.params,
-    PAGE_SIZE,
-    query.skip ?? (pageNo - 1) * PAGE_SIZE,
+    withPrevious ? PAGE_SIZE + 1 : PAGE_SIZE,
+    withPrevious ? skip - 1 : skip,
   ) as Row[]
+  if (withPrevious && rows.length > 0) {
+    query.previous!(rows[0])
+    rows = rows.slice(1)
+  }
   const { n } = sql(db, query.count).get(...(query.countParams ?? query.params)) as { n: number }
   if (rows.length > 0) query.last?.(rows[rows.length - 1])
   return ok({ data: rows.map((row) => query.entry(row)), count: n })

@@ -71,8 +71,8 @@ export function GetMyTeam({ fields, service, memberId }: Call): Reply {
   const { n: version } = sql(db, 'SELECT n FROM team_version').get() as { n: number }
   const list = `${memberId}/${lay}`
   const from = ends.before(list, version, pageNo)
-  // The page of the level is cut from the paths first (from the end of the nearest page before it that was
-  // served, in the level's order); only its ten members are looked up.
+  // The page of the level is cut from the paths first (from the end of the nearest page before it that is
+  // known, in the level's order); only its ten members are looked up.
   return pagedList<TeamRow>(db, pageNo, {
     rows: `SELECT m.id, x.joined_at, m.user_name, m.img_url, m.grade_name,
                   (SELECT COALESCE(SUM(c.quantity), 0) FROM team_counts c
@@ -80,14 +80,14 @@ export function GetMyTeam({ fields, service, memberId }: Call): Reply {
                   (SELECT COALESCE(SUM(l.amount), 0) FROM ledger l
                     WHERE l.member_id = m.id AND l.source = 'promotion') AS shouyi
              FROM (SELECT member_id, joined_at FROM team_paths
-                    WHERE ancestor_id = ? AND depth = ? AND (joined_at, member_id) > (?, ?)
+                    WHERE ancestor_id = ? AND depth = ? ${from ? 'AND (joined_at, member_id) > (?, ?)' : ''}
                     ORDER BY joined_at, member_id LIMIT ? OFFSET ?) x
              JOIN members m ON m.id = x.member_id
             ORDER BY x.joined_at, x.member_id`,
     pageInside: true,
     skip: (pageNo - 1 - (from?.page ?? 0)) * PAGE_SIZE,
     count: 'SELECT COALESCE(SUM(quantity), 0) AS n FROM team_counts WHERE ancestor_id = ? AND depth = ?',
-    params: [memberId, lay, ...(from?.key ?? [Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER])],
+    params: from ? [memberId, lay, ...from.key] : [memberId, lay],
     countParams: [memberId, lay],
     entry: (row) => ({
       user_id: row.id,
@@ -98,5 +98,7 @@ export function GetMyTeam({ fields, service, memberId }: Call): Reply {
       shouyi: money(row.shouyi),
     }),
     last: (row) => ends.remember(list, version, pageNo, [row.joined_at, row.id]),
+    // The end of the page before is remembered too, so that asking for this page again is a seek.
+    previous: (row) => ends.remember(list, version, pageNo - 1, [row.joined_at, row.id]),
   })
 }
