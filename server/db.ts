@@ -654,12 +654,13 @@ const migrations: string[] = [
   BEGIN
     UPDATE clock_due SET due_at = MIN(due_at, NEW.earn_until);
   END;
-  CREATE TRIGGER clock_due_buy_request AFTER INSERT ON buy_requests WHEN NEW.pay_deadline IS NOT NULL
+  CREATE TRIGGER clock_due_buy_request AFTER INSERT ON buy_requests
+    WHEN NEW.status = 1 AND NEW.pay_deadline IS NOT NULL
   BEGIN
     UPDATE clock_due SET due_at = MIN(due_at, NEW.pay_deadline);
   END;
   CREATE TRIGGER clock_due_buy_request_locked AFTER UPDATE OF status, pay_deadline ON buy_requests
-    WHEN NEW.pay_deadline IS NOT NULL
+    WHEN NEW.status = 1 AND NEW.pay_deadline IS NOT NULL
   BEGIN
     UPDATE clock_due SET due_at = MIN(due_at, NEW.pay_deadline);
   END;
