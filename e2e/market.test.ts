@@ -22,7 +22,9 @@ const MINUTE = 60 * SECOND
 let stack: Stack
 
 beforeAll(async () => {
-  stack = await startStack({ at: todayAt(10) })
+  // A request is decided once its decision time after arrival has passed: the tap waits (-2), the retry a
+  // minute later reads the decision.
+  stack = await startStack({ at: todayAt(10), adoptionDecisionMs: 3000 })
 })
 
 afterAll(async () => {

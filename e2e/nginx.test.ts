@@ -223,7 +223,8 @@ beforeAll(async () => {
   const missing = nginxMissing()
   if (missing.length) throw new Error(`The deployment test needs ${missing.join(', ')}. ${NGINX_HOW_TO}`)
   // As deploy/ says to run the service behind nginx on the same machine.
-  stack = await startStack({ at: todayAt(10), trustedProxies: ['127.0.0.1', '::1'] })
+  // An adoption request is decided once its decision time after arrival has passed (the retry a minute later).
+  stack = await startStack({ at: todayAt(10), trustedProxies: ['127.0.0.1', '::1'], adoptionDecisionMs: 3000 })
   buildDir = mkdtempSync(join(tmpdir(), 'valdomere-known-build-'))
   await writeKnownBuild(buildDir)
   nginx = await startNginx([{ dist: CLIENT_DIR }, { dist: buildDir, siteBase: OTHER_SITE_BASE }], stack.url)

@@ -16,6 +16,7 @@ import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { load as loadWith, percentile, post, tally, type Result, type Target } from './benchLoad'
 
 const CONNECTIONS = 50
 const REQUESTS = 20_000
@@ -56,99 +57,8 @@ async function serveInChild(): Promise<void> {
   process.on('disconnect', () => void server.close().then(() => process.exit(0)))
 }
 
-interface Result {
-  ok: number
-  refusals: Map<string, number>
-  seconds: number
-  latencies: number[]
-}
-
-interface Target {
-  url: URL
-  path: string
-  body: string | Buffer | ((connection: number) => string)
-  /** The local address of the connection with this number. */
-  from?: (connection: number) => string
-}
-
-function post(
-  agent: http.Agent,
-  url: URL,
-  path: string,
-  body: string | Buffer,
-  localAddress?: string,
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        localAddress,
-        method: 'POST',
-        path,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }))
-        response.on('error', reject)
-      },
-    )
-    request.on('error', reject)
-    request.end(body)
-  })
-}
-
-function tally(result: Result, status: number, text: string): void {
-  let reply: { code?: number; msg?: unknown } = {}
-  try {
-    reply = JSON.parse(text) as typeof reply
-  } catch {
-    // counted below as an answer that is no reply
-  }
-  if (status === 200 && reply.code === 1) {
-    result.ok++
-    return
-  }
-  const key = status !== 200 ? `HTTP ${status}` : typeof reply.msg === 'string' ? reply.msg : 'no reply'
-  result.refusals.set(key, (result.refusals.get(key) ?? 0) + 1)
-}
-
-async function load(target: Target, requests: number, connections = CONNECTIONS): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-  const result: Result = { ok: 0, refusals: new Map(), seconds: 0, latencies: [] }
-  let issued = 0
-  const started = process.hrtime.bigint()
-  const deadline = Date.now() + SECONDS * 1000
-  const worker = async (connection: number) => {
-    while (issued < requests && Date.now() < deadline) {
-      issued++
-      const t0 = process.hrtime.bigint()
-      try {
-        const body = typeof target.body === 'function' ? target.body(connection) : target.body
-        const { status, text } = await post(agent, target.url, target.path, body, target.from?.(connection))
-        tally(result, status, text)
-      } catch (error) {
-        const key = `failed: ${(error as Error & { code?: string }).code ?? 'error'}`
-        result.refusals.set(key, (result.refusals.get(key) ?? 0) + 1)
-      }
-      result.latencies.push(Number(process.hrtime.bigint() - t0) / 1e6)
-    }
-  }
-  await Promise.all(Array.from({ length: connections }, (_, i) => worker(i)))
-  result.seconds = Number(process.hrtime.bigint() - started) / 1e9
-  agent.destroy()
-  result.latencies.sort((a, b) => a - b)
-  return result
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+const load = (target: Target, requests: number, connections = CONNECTIONS) =>
+  loadWith(target, { requests, connections, seconds: SECONDS })
 
 function report(name: string, result: Result, peak?: number): void {
   const done = result.latencies.length

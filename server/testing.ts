@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import { expect } from 'vitest'
 import { buildApp, type BuiltApp, type ServerOptions } from './app'
 import type { DB } from './db'
+import { ledgerMismatches } from './moneyCheck'
 import { createMember, setBalances } from './seed'
+
+export { ledgerMismatches, type LedgerMismatch } from './moneyCheck'
 
 export interface Reply {
   code: number
@@ -180,43 +183,6 @@ export const PNG_DATA =
 export async function balanceOf(service: TestService, token: string, currencyId: number): Promise<string> {
   const reply = await service.call(paths.GetMemberConter, {}, token)
   return (reply.msg.account_list as { ID: number; balance: string }[]).find((a) => a.ID === currencyId)!.balance
-}
-
-export interface LedgerMismatch {
-  member_id: number
-  currency_id: number
-  /** The balance held, and the sum of the ledger lines. */
-  balance: number
-  lines: number
-  /** Lines whose balance before them is not the balance after the line written just before. */
-  broken: number
-}
-
-/**
- * Every member and currency whose balance is not the sum of its ledger lines, or whose lines do not follow each
- * other (each line's balance after, less its amount, is the balance after the line written before it).
- */
-export function ledgerMismatches(db: DB): LedgerMismatch[] {
-  return db
-    .prepare(
-      `WITH chained AS (
-         SELECT member_id, currency_id, amount,
-                balance_after - amount != COALESCE(
-                  LAG(balance_after) OVER (PARTITION BY member_id, currency_id ORDER BY id), 0) AS broken
-           FROM ledger),
-       lines AS (
-         SELECT member_id, currency_id, SUM(amount) AS total, SUM(broken) AS broken
-           FROM chained GROUP BY member_id, currency_id),
-       accounts AS (SELECT member_id, currency_id FROM balances UNION SELECT member_id, currency_id FROM lines)
-       SELECT a.member_id, a.currency_id, COALESCE(b.amount, 0) AS balance, COALESCE(l.total, 0) AS lines,
-              COALESCE(l.broken, 0) AS broken
-         FROM accounts a
-         LEFT JOIN balances b ON b.member_id = a.member_id AND b.currency_id = a.currency_id
-         LEFT JOIN lines l ON l.member_id = a.member_id AND l.currency_id = a.currency_id
-        WHERE COALESCE(b.amount, 0) != COALESCE(l.total, 0) OR COALESCE(l.broken, 0) > 0
-        ORDER BY a.member_id, a.currency_id`,
-    )
-    .all() as LedgerMismatch[]
 }
 
 /** Fails the test unless every balance is the sum of its ledger lines and no balance is below 0. */

@@ -223,24 +223,79 @@ export function pageIndex(fields: Fields): number {
 }
 
 export interface PagedQuery<Row> {
-  /** The SELECT of every entry in list order; the page's LIMIT and OFFSET are appended to it. */
+  /**
+   * The SELECT of every entry in list order; the page's LIMIT and OFFSET are appended to it, unless
+   * `pageInside` says that it holds them itself (`LIMIT ? OFFSET ?` as its last parameters, in a subquery that
+   * cuts the page before the per-entry work).
+   */
   rows: string
+  pageInside?: boolean
+  /** The entries `rows` steps over before the page (default: those of the pages before it). */
+  skip?: number
   /** `SELECT COUNT(*) AS n` of every entry. */
   count: string
   /** The parameters of both statements. */
   params: unknown[]
+  /** The count's own parameters, when they are not those of `rows`. */
+  countParams?: unknown[]
   entry(row: Row): unknown
+  /** Called with the last entry of a page that has any, before the entries are made. */
+  last?(row: Row): void
+  /** Called with the entry just before the page, when there is one: `rows` then reads it too. */
+  previous?(row: Row): void
 }
 
 /** The answer of a paged list: page `pageNo` (from 1) of PAGE_SIZE entries as `{data, count}`. */
 export function pagedList<Row>(db: DB, pageNo: number, query: PagedQuery<Row>): Reply {
-  const rows = sql(db, `${query.rows} LIMIT ? OFFSET ?`).all(
+  const skip = query.skip ?? (pageNo - 1) * PAGE_SIZE
+  const withPrevious = query.previous !== undefined && skip > 0
+  let rows = sql(db, query.pageInside ? query.rows : `${query.rows} LIMIT ? OFFSET ?`).all(
     ...query.params,
-    PAGE_SIZE,
-    (pageNo - 1) * PAGE_SIZE,
+    withPrevious ? PAGE_SIZE + 1 : PAGE_SIZE,
+    withPrevious ? skip - 1 : skip,
   ) as Row[]
-  const { n } = sql(db, query.count).get(...query.params) as { n: number }
+  if (withPrevious && rows.length > 0) {
+    query.previous!(rows[0])
+    rows = rows.slice(1)
+  }
+  const { n } = sql(db, query.count).get(...(query.countParams ?? query.params)) as { n: number }
+  if (rows.length > 0) query.last?.(rows[rows.length - 1])
   return ok({ data: rows.map((row) => query.entry(row)), count: n })
+}
+
+/**
+ * Where the pages of long lists end, remembered so that a deep page is found by a seek from the end of the
+ * nearest page before it (a keyset in the list's own order) instead of by stepping over every entry before it.
+ * What a list remembers holds for one version of it: the caller reads a version that changes whenever the list
+ * may have changed, and a new version forgets the old ends. Bounded: past `maxLists` lists everything is
+ * forgotten and remembered anew.
+ */
+export class PageEnds<Key> {
+  private readonly lists = new Map<string, { version: number; ends: Map<number, Key> }>()
+
+  constructor(private readonly maxLists = 1000) {}
+
+  /** The nearest remembered end before page `pageNo` of this version of the list. */
+  before(list: string, version: number, pageNo: number): { page: number; key: Key } | null {
+    const known = this.lists.get(list)
+    if (!known || known.version !== version) return null
+    let best: { page: number; key: Key } | null = null
+    for (const [page, key] of known.ends) {
+      if (page < pageNo && (!best || page > best.page)) best = { page, key }
+    }
+    return best
+  }
+
+  remember(list: string, version: number, pageNo: number, key: Key): void {
+    let known = this.lists.get(list)
+    if (!known || known.version !== version) {
+      if (!known && this.lists.size >= this.maxLists) this.lists.clear()
+      known = { version, ends: new Map() }
+      this.lists.set(list, known)
+    }
+    if (known.ends.size >= 256) known.ends.clear()
+    known.ends.set(pageNo, key)
+  }
 }
 
 // ---- amounts ----

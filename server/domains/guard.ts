@@ -12,11 +12,12 @@
 // - The guard is worked lazily: `adoptForGuards` runs before the records are brought up to the clock
 //   (`settle`), so whoever reads the market or a record list first sees the outcome, and the housekeeping
 //   timer runs it too. It must run before a window's missed reservations are resolved, which `settle` does.
+//   `nextGuardWindow` tells the clock step when it may next have work.
 import { inTransaction, sql, type DB } from '../db'
-import { formatTime, localDay } from '../time'
+import { atClock, formatTime, localDay } from '../time'
 import { money, ok, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
-import { decide, findDog, windowOn } from './market'
+import { decide, findDog, windowOn, type DogRow } from './market'
 
 export const GUARD_CURRENCY = 218
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -55,35 +56,77 @@ export function validityText(validUntil: number | null, now: number): string {
 
 interface DueReservation {
   member_id: number
-  dog_id: number
   day: string
   valid_until: number
 }
 
-/** Enters and decides the guarded members' 218 reservations whose window has opened by `now`. */
+/**
+ * The last day whose window of the tier has opened by `now`: today once today's window has opened, else the
+ * day before. A tier whose window never opens has none.
+ */
+function lastOpenedDay(dog: DogRow, now: number): string | null {
+  const today = localDay(now)
+  const window = windowOn(dog, today)
+  if (!window) return null
+  return window.start <= now ? today : localDay(atClock(today, '00:00') - 1)
+}
+
+/**
+ * Enters and decides the guarded members' 218 reservations whose window has opened by `now`. Tier by tier,
+ * only the reservations of days whose window has opened are read, so the reservations waiting for a later
+ * window cost nothing.
+ */
 export function adoptForGuards(db: DB, now: number): void {
-  const due = sql(
-    db,
-    `SELECT r.member_id, r.dog_id, r.day, g.valid_until
-       FROM reservations r JOIN guards g ON g.member_id = r.member_id
-      WHERE r.status = 0 AND r.currency_id = ? AND r.day <= ? AND g.valid_until > r.created_at`,
-  ).all(GUARD_CURRENCY, localDay(now)) as DueReservation[]
-  for (const reservation of due) {
-    const dog = findDog(db, reservation.dog_id)
-    const window = dog?.is_open ? windowOn(dog, reservation.day) : null
-    if (!dog || !window || window.start > now || window.start >= reservation.valid_until) continue
-    sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
-      reservation.member_id,
-      dog.id,
-      reservation.day,
-      window.start,
-    )
-    const request = sql(
+  const tiers = sql(db, 'SELECT id FROM dogs WHERE is_open = 1 ORDER BY id').all() as { id: number }[]
+  for (const { id } of tiers) {
+    const dog = findDog(db, id)!
+    const upTo = lastOpenedDay(dog, now)
+    if (upTo === null) continue
+    const due = sql(
       db,
-      'SELECT id, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
-    ).get(reservation.member_id, dog.id, reservation.day) as { id: number; outcome: number | null }
-    if (request.outcome === null) decide(db, request.id, dog, now)
+      `SELECT r.member_id, r.day, g.valid_until
+         FROM reservations r JOIN guards g ON g.member_id = r.member_id
+        WHERE r.status = 0 AND r.currency_id = ? AND r.dog_id = ? AND r.day <= ? AND g.valid_until > r.created_at
+        ORDER BY r.day, r.id`,
+    ).all(GUARD_CURRENCY, dog.id, upTo) as DueReservation[]
+    for (const reservation of due) {
+      const window = windowOn(dog, reservation.day)
+      if (!window || window.start > now || window.start >= reservation.valid_until) continue
+      sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
+        reservation.member_id,
+        dog.id,
+        reservation.day,
+        window.start,
+      )
+      const request = sql(
+        db,
+        'SELECT id, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
+      ).get(reservation.member_id, dog.id, reservation.day) as { id: number; outcome: number | null }
+      if (request.outcome === null) decide(db, request.id, dog, now)
+    }
   }
+}
+
+/**
+ * The earliest moment after `now` at which a guard may have to adopt: the opening of the next window, after
+ * the ones already opened, of a tier with a 218 reservation still pending. It may come early (the reservation
+ * need not be guarded), never late.
+ */
+export function nextGuardWindow(db: DB, now: number): number | null {
+  const tiers = sql(db, 'SELECT id FROM dogs WHERE is_open = 1 ORDER BY id').all() as { id: number }[]
+  let next: number | null = null
+  for (const { id } of tiers) {
+    const dog = findDog(db, id)!
+    const upTo = lastOpenedDay(dog, now)
+    if (upTo === null) continue
+    const row = sql(
+      db,
+      'SELECT MIN(day) AS day FROM reservations WHERE status = 0 AND currency_id = ? AND dog_id = ? AND day > ?',
+    ).get(GUARD_CURRENCY, dog.id, upTo) as { day: string | null }
+    const start = row.day === null ? null : windowOn(dog, row.day)?.start
+    if (start != null && (next === null || start < next)) next = start
+  }
+  return next
 }
 
 // ---- the operations ----

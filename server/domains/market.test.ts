@@ -193,6 +193,41 @@ describe('adoption', () => {
   })
 })
 
+describe('listings kept back for reserved members', () => {
+  // Two walk-ins arrive before two reserved members; three listings, one of them perhaps the first walk-in's
+  // own. A walk-in is matched only while more listings it could take remain than reserved members wait.
+  it.each([
+    ['three listings of others', false, [1, -1]],
+    ["one of the three the walk-in's own", true, [-1, 1]],
+  ])('%s: walk-ins get %j, the reserved members both adopt', async (_, ownPiece, walkInOutcomes) => {
+    const dogId = openTier()
+    const walkIns = [20001, 20002]
+    const reserved = [20003, 20004]
+    const tokens = new Map<number, string>()
+    for (const id of [...walkIns, ...reserved]) tokens.set(id, await service.addMember(id, { 218: 1000 }))
+    const listedAt = service.clock.now().getTime() - 60_000
+    for (const holder of [ownPiece ? 20001 : 10002, 10002, 10002]) listPiece(service.db, dogId, holder, 50000, listedAt)
+    service.clock.set(at(9, 59))
+    for (const id of reserved) {
+      expect((await service.call(paths.SumbitDogYuyue, { dog_id: dogId, currency_id: 218 }, tokens.get(id))).code).toBe(
+        1,
+      )
+    }
+    service.clock.set(at(10, 0))
+    for (const id of [...walkIns, ...reserved]) {
+      expect((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, tokens.get(id))).code).toBe(-2)
+      service.clock.advance(10)
+    }
+    service.clock.advance(3000)
+    const outcomes = []
+    for (const id of [...walkIns, ...reserved]) {
+      outcomes.push((await service.call(paths.SumbitDogLingyang, { dog_id: dogId }, tokens.get(id))).code)
+    }
+    expect(outcomes).toEqual([...walkInOutcomes, 1, 1])
+    expectLedgerBalanced(service.db)
+  })
+})
+
 describe('the order of decisions', () => {
   it('decides by arrival: a member who asks again does not move ahead of one who waits', async () => {
     const dogId = openTier([{ holder: 10002, price: 50000 }])

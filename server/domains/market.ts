@@ -251,26 +251,32 @@ export function decide(db: DB, requestId: number, dog: DogRow, now: number): num
       db,
       'SELECT id FROM reservations WHERE member_id = ? AND dog_id = ? AND day = ? AND status = 0',
     ).get(request.member_id, dog.id, request.day) as { id: number } | undefined
-    const candidates = sql(
-      db,
-      `SELECT id, dog_id, holder_id, adoption_id, price FROM pieces
-        WHERE dog_id = ? AND state = 'listed' AND holder_id != ?
-        ORDER BY listed_at, id`,
-    ).all(dog.id, request.member_id) as PieceRow[]
-    let available = candidates.length
-    if (!reservation) {
+    // The oldest listing of the tier that is not the member's own; without a reservation, only while more are
+    // listed than the reserved members still waiting need: the candidate after as many as are kept back exists.
+    // The waiting requests of the tier and day are counted, each looking up its own reservation.
+    const candidate = (skip: number) =>
+      sql(
+        db,
+        `SELECT id, dog_id, holder_id, adoption_id, price FROM pieces
+          WHERE dog_id = ? AND state = 'listed' AND holder_id != ?
+          ORDER BY listed_at, id LIMIT 1 OFFSET ?`,
+      ).get(dog.id, request.member_id, skip) as PieceRow | undefined
+    const first = candidate(0)
+    let available = first !== undefined
+    if (available && !reservation) {
       const keptBack = sql(
         db,
         `SELECT COUNT(*) AS n FROM adoption_requests r
-           JOIN reservations v ON v.member_id = r.member_id AND v.dog_id = r.dog_id AND v.day = r.day AND v.status = 0
-          WHERE r.dog_id = ? AND r.day = ? AND r.outcome IS NULL AND r.member_id != ?`,
+          WHERE r.dog_id = ? AND r.day = ? AND r.outcome IS NULL AND r.member_id != ?
+            AND EXISTS (SELECT 1 FROM reservations v
+                         WHERE v.member_id = r.member_id AND v.dog_id = r.dog_id AND v.day = r.day AND v.status = 0)`,
       ).get(dog.id, request.day, request.member_id) as { n: number }
-      available -= keptBack.n
+      available = keptBack.n === 0 || candidate(keptBack.n) !== undefined
     }
     let outcome: number
     let adoptionId: number
-    if (available > 0) {
-      adoptionId = matchPiece(db, request.member_id, candidates[0], dog, now).adoptionId
+    if (first && available) {
+      adoptionId = matchPiece(db, request.member_id, first, dog, now).adoptionId
       outcome = 1
     } else {
       adoptionId = recordFailedAdoption(db, request.member_id, dog, now)

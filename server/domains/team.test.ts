@@ -1,7 +1,8 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing'
+import { createMember } from '../seed'
+import { FAST_SCRYPT_N, startTestService, type TestService } from '../testing'
 
 const AMOUNT = '/Member/GetMyTeamAmount'
 const TEAM = '/Member/GetMyTeam'
@@ -92,5 +93,76 @@ describe('the promotion card', () => {
     const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
     const opens = new URL(decoded!.data)
     expect(opens.pathname + opens.search).toBe('/reg_sao?p_user_id=10001')
+  })
+})
+
+describe('the kept tree', () => {
+  /** The head counts per inviter, depth and grade, recomputed from the inviters alone. */
+  const recounted = () =>
+    service.db
+      .prepare(
+        `WITH RECURSIVE up(member_id, ancestor_id, depth) AS (
+           SELECT id, parent_id, 1 FROM members WHERE parent_id IS NOT NULL
+           UNION ALL
+           SELECT u.member_id, m.parent_id, u.depth + 1 FROM up u JOIN members m ON m.id = u.ancestor_id
+            WHERE m.parent_id IS NOT NULL)
+         SELECT u.ancestor_id, u.depth, m.grade_name, COUNT(*) AS quantity
+           FROM up u JOIN members m ON m.id = u.member_id
+          GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+      )
+      .all() as { ancestor_id: number; depth: number; grade_name: string; quantity: number }[]
+  const kept = () =>
+    service.db
+      .prepare('SELECT ancestor_id, depth, grade_name, quantity FROM team_counts WHERE quantity != 0 ORDER BY 1, 2, 3')
+      .all()
+  const join = (id: number, parentId: number, grade = '童生', joinedAt = service.clock.now().getTime()) =>
+    createMember(
+      service.db,
+      {
+        id,
+        account: `139${String(id).padStart(8, '0')}`,
+        user_name: `会员${id}`,
+        password: 'pw',
+        parentId,
+        grade_name: grade,
+      },
+      joinedAt,
+      FAST_SCRYPT_N,
+    )
+
+  it.each([
+    ['a member joins three levels down', () => join(40001, 10301)],
+    [
+      'a member changes grade',
+      () => service.db.prepare("UPDATE members SET grade_name = '举人' WHERE id = 10101").run(),
+    ],
+    [
+      'a member moves to another inviter with their downline',
+      () => service.db.prepare('UPDATE members SET parent_id = 10006 WHERE id = 10101').run(),
+    ],
+    [
+      'a member leaves their inviter',
+      () => service.db.prepare('UPDATE members SET parent_id = NULL WHERE id = 10201').run(),
+    ],
+  ])('agrees with the tree when %s', async (_, change) => {
+    change()
+    expect(kept()).toEqual(recounted())
+    const whole = await service.call(AMOUNT, { team_type: 't' }, token)
+    const levels = recounted().filter((row) => row.ancestor_id === 10001)
+    expect(whole.msg.quantity).toBe(levels.reduce((sum, row) => sum + row.quantity, 0))
+  })
+
+  it('serves a deep page right after a member joined earlier in the order than the pages already served', async () => {
+    const start = service.clock.now().getTime()
+    for (let i = 0; i < 25; i++) join(41000 + i, 10006, '童生', start + (i + 1) * 1000)
+    const friend = await service.signIn('13800000006')
+    const ids = async (page: number) =>
+      (await team(1, page, friend)).msg.data.map((row: { user_id: number }) => row.user_id) as number[]
+    const before = [...(await ids(1)), ...(await ids(2)), ...(await ids(3))]
+    expect(before).toHaveLength(25)
+    join(41100, 10006, '童生', start)
+    // The deep page first, before the pages ahead of it are served again.
+    expect(await ids(3)).toEqual(before.slice(19))
+    expect([...(await ids(1)), ...(await ids(2))]).toEqual([41100, ...before.slice(0, 19)])
   })
 })

@@ -292,10 +292,12 @@ function ownRequest(call: Call, side: 'buyer_id' | 'seller_id'): BuyRequestRow {
 
 export function GetNeedBuyQuantity(call: Call): Reply {
   const { db } = call.service
-  const { n } = sql(db, 'SELECT COUNT(*) AS n FROM buy_requests WHERE status = 0 AND buyer_id != ?').get(
+  // The kept number of waiting requests (`buy_request_counts`), less the member's own.
+  const all = sql(db, 'SELECT n FROM buy_request_counts WHERE status = 0').get() as { n: number } | undefined
+  const own = sql(db, 'SELECT COUNT(*) AS n FROM buy_requests WHERE buyer_id = ? AND status = 0').get(
     call.memberId,
   ) as { n: number }
-  return ok(n)
+  return ok((all?.n ?? 0) - own.n)
 }
 
 export function GetAllNeedBuyList(call: Call): Reply {

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { DB } from '../db'
+import { addDog, listPiece } from '../seed'
+import { expectLedgerBalanced, paths, startTestService, type TestService } from '../testing'
+import { localDay } from '../time'
+
+let service: TestService
+let token: string
+beforeEach(async () => {
+  service = await startTestService()
+  token = await service.signIn('13800000001')
+})
+afterEach(async () => {
+  await service.close()
+})
+
+const HOUR = 60 * 60 * 1000
+const dueAt = () => (service.db.prepare('SELECT due_at FROM clock_due').get() as { due_at: number }).due_at
+const value = (db: DB, text: string) => (db.prepare(text).get() as { v: unknown }).v
+
+describe('the clock step between due moments', () => {
+  // Each write is made straight in the database after the step has kept its next due moment (later than now),
+  // as a desk or a repair would: the step must still see what it makes due.
+  it.each([
+    [
+      'a held piece whose earning has ended goes on sale',
+      (db: DB, now: number) => {
+        const id = db
+          .prepare(
+            "INSERT INTO pieces (dog_id, holder_id, price, state, held_since, earn_until) VALUES (1, 10002, 50000, 'held', ?, ?)",
+          )
+          .run(now - HOUR, now - 1).lastInsertRowid
+        return () => value(db, `SELECT state AS v FROM pieces WHERE id = ${Number(id)}`) === 'listed'
+      },
+    ],
+    [
+      'a reservation whose window has ended misses',
+      (db: DB, now: number) => {
+        const id = db
+          .prepare(
+            `INSERT INTO reservations (member_id, dog_id, day, currency_id, amount, status, window_end, created_at)
+             VALUES (10006, 1, '2025-03-01', 218, 100, 0, ?, ?)`,
+          )
+          .run(now - 1, now - HOUR).lastInsertRowid
+        return () => value(db, `SELECT status AS v FROM reservations WHERE id = ${Number(id)}`) === -1
+      },
+    ],
+    [
+      'a locked buy request past its deadline lapses',
+      (db: DB, now: number) => {
+        db.prepare(
+          `INSERT INTO buy_requests (buy_no, buyer_id, seller_id, amount, unit_price, quantity, fee, section, status,
+                                     created_at, locked_at, pay_deadline)
+           VALUES ('QGCLOCK', 10001, 10006, 10000, 200, 5000, 500, 1, 1, ?, ?, ?)`,
+        ).run(now - 2 * HOUR, now - HOUR, now - 1)
+        return () => value(db, "SELECT status AS v FROM buy_requests WHERE buy_no = 'QGCLOCK'") === -2
+      },
+    ],
+  ])('%s', async (_, write) => {
+    await service.call(paths.GetDogList, {}, token)
+    const now = service.clock.now().getTime()
+    expect(dueAt()).toBeGreaterThan(now)
+    const check = write(service.db, now)
+    await service.call(paths.GetDogList, {}, token)
+    expect(check()).toBe(true)
+    expectLedgerBalanced(service.db)
+  })
+
+  it('a guard bought while a reserved window is open adopts for it at once', async () => {
+    const now = service.clock.now().getTime()
+    const dog = addDog(service.db, {
+      dog_name: '时钟脸谱',
+      img_url: '/pictures/mask-1.svg',
+      sta_price: 10000,
+      end_price: 90000,
+      window_start: '09:30',
+      window_end: '11:00',
+      shouyi_quantity: 2,
+      shouyi_bili: 10,
+      yuyue_kou: 100,
+      yuyue_qiang_kou: 100,
+    })
+    listPiece(service.db, dog.id, 10002, 50000, now - HOUR)
+    service.db
+      .prepare(
+        `INSERT INTO reservations (member_id, dog_id, day, currency_id, amount, status, window_end, created_at)
+         VALUES (10006, ?, ?, 218, 100, 0, ?, ?)`,
+      )
+      .run(dog.id, localDay(now), now + HOUR, now - HOUR)
+    const reservation = () =>
+      value(service.db, `SELECT status AS v FROM reservations WHERE member_id = 10006 AND dog_id = ${dog.id}`)
+    // Without a guard the reservation is the member's own to use.
+    await service.call(paths.GetDogList, {}, token)
+    expect(reservation()).toBe(0)
+    expect(dueAt()).toBeGreaterThan(now)
+    service.db.prepare('INSERT INTO guards (member_id, valid_until) VALUES (10006, ?)').run(now + 24 * HOUR)
+    await service.call(paths.GetDogList, {}, token)
+    expect(reservation()).toBe(1)
+  })
+})
