@@ -136,6 +136,18 @@ export function failuresOf(db: DB, { rule, key }: Counted, now: number): number 
   return row?.failures ?? 0
 }
 
+/**
+ * When the counter reached its limit, while it holds the lock: the time of its latest counted failure (attempts
+ * refused since do not count, so that is when the lock began); null when it holds none.
+ */
+export function lockedSince(db: DB, { rule, key }: Counted, now: number): number | null {
+  const row = sql(
+    db,
+    'SELECT failures, last_at FROM attempt_counters WHERE scope = ? AND key_hash = ? AND expires_at > ?',
+  ).get(rule.scope, keyHash(rule.scope, key), now) as { failures: number; last_at: number } | undefined
+  return row && row.failures >= rule.limit ? row.last_at : null
+}
+
 /** Forgets one counter at once (its key proved itself another way: a reset with an SMS code). */
 export function forgetCounter(db: DB, { rule, key }: Counted): void {
   sql(db, 'DELETE FROM attempt_counters WHERE scope = ? AND key_hash = ?').run(rule.scope, keyHash(rule.scope, key))
