@@ -160,9 +160,13 @@ interface Answer {
 }
 
 /** One HTTP request with nothing added (no automatic Accept-Encoding, no decoding but ours). */
-function call(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+function call(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {},
+) {
   return new Promise<Answer>((done, fail) => {
-    const outgoing = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers }, (incoming) => {
+    const { method = 'GET', headers, localAddress } = options
+    const outgoing = httpRequest(url, { method, headers, localAddress }, (incoming) => {
       const chunks: Buffer[] = []
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
       incoming.on('end', () => {
@@ -210,6 +214,11 @@ async function writeKnownBuild(dir: string): Promise<void> {
   writeFileSync(join(dir, 'manifest.webmanifest'), MANIFEST)
   writeFileSync(join(dir, '.vite', 'manifest.json'), '{}')
   await precompressDir(dir)
+  // What else may lie in a build folder on a server, none of it the build's.
+  mkdirSync(join(dir, '.git'))
+  for (const stray of ['.env', '.git/config', 'assets/.env', 'config.js.orig']) {
+    writeFileSync(join(dir, stray), 'SECRET=1\n')
+  }
 }
 
 let stack: Stack
@@ -242,6 +251,11 @@ describe('the rendered configuration', () => {
     expect(rendered).not.toMatch(/@[A-Z_]+@/)
     expect(rendered).toContain('root /srv/valdomere/dist;')
     expect(rendered).toContain('proxy_pass http://10.0.0.5:8080;')
+    // Strict-Transport-Security for HTTPS only: an empty value sends no header.
+    expect(rendered).toContain('set $hsts "";')
+    expect(render('443 ssl', { dist: '/srv/valdomere/dist' }, 'http://10.0.0.5:8080')).toContain(
+      'set $hsts "max-age=31536000";',
+    )
     for (const args of [
       ['80', 'srv/dist', 'http://10.0.0.5:8080'],
       ['80', '/srv/my dist', 'http://10.0.0.5:8080'],
@@ -316,6 +330,13 @@ describe('the files of the build', () => {
     ['the build folder', '/assets/'],
     ['the build folder without its slash', '/assets'],
     ['a file of the build’s dot folder', '/.vite/manifest.json'],
+    ['a dot file at the top', '/.env'],
+    ['a planted repository', '/.git/config'],
+    ['a dot file among the assets', '/assets/.env'],
+    ['a stray file of the build folder', '/config.js.orig'],
+    ['the service’s folder without its slash', '/api'],
+    ['the stored pictures’ folder without its slash', '/uploads'],
+    ['the demo pictures’ folder without its slash', '/pictures'],
     ['the local service’s SMS outbox', '/dev/sms?format=json'],
     ['the local service’s review desk', '/dev/review'],
     ['another address under /mobi', '/mobi/Image/Other'],
@@ -324,8 +345,24 @@ describe('the files of the build', () => {
     expect(answer.status).toBe(404)
     expect(answer.body).not.toBe(PAGE)
     expect(answer.body).not.toContain('13800000')
+    expect(answer.body).not.toContain('SECRET')
     expect(single(answer, 'x-content-type-options')).toBe('nosniff')
     expect(single(answer, 'content-security-policy')).toBeUndefined()
+  })
+})
+
+describe('the answers nginx makes itself', () => {
+  it('carry the headers of every answer, a header beyond its buffers’ 400 too, and no version nor HSTS over HTTP', async () => {
+    for (const answer of [
+      await call(`${known}/robots.txt`),
+      await call(`${known}/`, { headers: { 'x-long': 'a'.repeat(40_000) } }),
+    ]) {
+      expect(single(answer, 'server')).toBe('nginx')
+      expect(single(answer, 'x-content-type-options')).toBe('nosniff')
+      expect(single(answer, 'referrer-policy')).toBe('same-origin')
+      expect(single(answer, 'strict-transport-security')).toBeUndefined()
+    }
+    expect((await call(`${known}/`, { headers: { 'x-long': 'a'.repeat(40_000) } })).status).toBe(400)
   })
 })
 
