@@ -31,7 +31,8 @@ import {
   type Tier,
 } from './harness'
 
-const DEPLOY = resolve(import.meta.dirname, '..', 'deploy')
+const ROOT = resolve(import.meta.dirname, '..')
+const DEPLOY = join(ROOT, 'deploy')
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 /** The site base the known-files site was built for: another origin, which its app page's CSP must allow. */
@@ -401,6 +402,59 @@ describe('the member service behind the site', () => {
     expect(demo.body).toMatch(/<svg/)
     expect(single(demo, 'content-security-policy')).toBe(PICTURE_POLICY)
     expect(single(demo, 'cache-control')).toBe(PICTURE_CACHE)
+  })
+})
+
+describe('the member service started as the README says, behind the rendered site', () => {
+  /** `npm run serve` with the settings of the README and none of the proxy: the defaults must agree with nginx. */
+  async function startService(port: number, dir: string) {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      VALDOMERE_PORT: String(port),
+      VALDOMERE_DB: join(dir, 'valdomere.sqlite'),
+      VALDOMERE_CLIENT_DIR: buildDir,
+      VALDOMERE_PUBLIC_URL: 'https://m.example.com',
+      VALDOMERE_CODES_PER_ADDRESS: '1',
+    }
+    delete env.VALDOMERE_TRUSTED_PROXIES
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: ROOT, env })
+    let printed = ''
+    child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+    await new Promise<void>((done, fail) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('listening on')) done()
+      })
+      child.on('exit', () => fail(new Error(`the service ended:\n${printed}`)))
+    })
+    return { child, warnings: () => printed }
+  }
+
+  it('counts each member behind the proxy as their own address, and warns of nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'valdomere-serve-'))
+    const port = await freePort()
+    const { child, warnings } = await startService(port, dir)
+    const site = await startNginx([{ dist: buildDir }], `http://127.0.0.1:${port}`)
+    try {
+      const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+      // Two phones: two client addresses of this machine, each allowed one code.
+      const sendCode = async (from: string, mobile: string) => {
+        const post = (path: string, body: string) =>
+          call(`${site.urls[0]}/api${path}`, { method: 'POST', headers: form, body, localAddress: from })
+        const token = JSON.parse((await post('/Token/GetToken', 'cust_id=10131')).body).msg as string
+        const body = new URLSearchParams({ cust_id: '10131', yun_token: token, to_mobile: mobile }).toString()
+        return JSON.parse((await post('/Public/SendCode', body)).body).msg as string
+      }
+      expect(await sendCode('127.0.0.2', '13912343001')).toBe('发送成功')
+      expect(await sendCode('127.0.0.3', '13912343002')).toBe('发送成功')
+      expect(await sendCode('127.0.0.2', '13912343003')).toBe('发送过于频繁，请稍后再试')
+      expect(warnings()).not.toContain('[valdomere]')
+    } finally {
+      await site.stop()
+      const ended = new Promise((done) => child.once('exit', done))
+      child.kill('SIGTERM')
+      await ended
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
