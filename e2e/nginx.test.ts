@@ -9,6 +9,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { get as httpsGet } from 'node:https'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -41,6 +42,8 @@ const OTHER_SITE_BASE = 'https://m.example.com/'
 interface Site {
   dist: string
   siteBase?: string
+  /** HTTPS with this certificate and key, added below `listen` as the README says. */
+  tls?: { certificate: string; key: string }
 }
 
 interface Nginx {
@@ -108,7 +111,10 @@ async function startNginx(sites: Site[], service: string): Promise<Nginx> {
     const ports = await Promise.all(sites.map(() => freePort()))
     const siteFiles = sites.map((site, i) => {
       const file = join(prefix, `site-${i}.conf`)
-      writeFileSync(file, render(`127.0.0.1:${ports[i]}`, site, service))
+      const { tls } = site
+      const block = render(`127.0.0.1:${ports[i]}${tls ? ' ssl' : ''}`, site, service)
+      const certificate = tls ? `\n    ssl_certificate ${tls.certificate};\n    ssl_certificate_key ${tls.key};` : ''
+      writeFileSync(file, block.replace(/^( *listen .*;)$/m, `$1${certificate}`))
       return file
     })
     const config = join(prefix, 'nginx.conf')
@@ -130,7 +136,7 @@ async function startNginx(sites: Site[], service: string): Promise<Nginx> {
       const orphaned = () => child.kill('SIGTERM')
       process.once('exit', orphaned)
       return {
-        urls: ports.map((port) => `http://127.0.0.1:${port}`),
+        urls: ports.map((port, i) => `${sites[i].tls ? 'https' : 'http'}://127.0.0.1:${port}`),
         stop: async () => {
           process.off('exit', orphaned)
           await stopNginx(child, prefix)
@@ -364,6 +370,48 @@ describe('the answers nginx makes itself', () => {
       expect(single(answer, 'strict-transport-security')).toBeUndefined()
     }
     expect((await call(`${known}/`, { headers: { 'x-long': 'a'.repeat(40_000) } })).status).toBe(400)
+  })
+})
+
+describe('the site rendered for HTTPS', () => {
+  it('tells the browser to come back by HTTPS alone, on every answer', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'valdomere-tls-'))
+    const tls = { certificate: join(dir, 'cert.pem'), key: join(dir, 'key.pem') }
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        tls.key,
+        '-out',
+        tls.certificate,
+      ],
+      { stdio: 'ignore' },
+    )
+    const site = await startNginx([{ dist: buildDir, tls }], stack.url)
+    try {
+      const hsts = (path: string) =>
+        new Promise<string | undefined>((done, fail) => {
+          httpsGet(site.urls[0] + path, { rejectUnauthorized: false }, (incoming) => {
+            incoming.resume()
+            incoming.on('end', () => done(incoming.headers['strict-transport-security']))
+          }).on('error', fail)
+        })
+      for (const path of ['/', '/robots.txt', '/assets/index-Cq1x9Z.js', '/missing.png', '/api']) {
+        expect(await hsts(path), path).toBe('max-age=31536000')
+      }
+    } finally {
+      await site.stop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
