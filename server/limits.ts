@@ -35,9 +35,10 @@
 //   from the 10th failure), and the others wait in line for a moment (throttle.ts `inRoom`; beyond 100
 //   waiting: "尝试过于频繁"), so a burst of guesses from one address gets no further than the same guesses in
 //   a row, while members signing in together behind it all pass.
-// - An attempt at an account, or from an address, with failures in the counters hashes in the visitors' lane
-//   (below), behind every clean sign-in: a flood of wrong passwords from many addresses costs the members'
-//   right ones no capacity after each flooding address's first failure.
+// - An attempt at an account nobody has (it cannot be right; which accounts exist registration says anyway), or
+//   at an account or from an address with failures in the counters, hashes in the visitors' lane (below),
+//   behind every clean sign-in: a flood of wrong passwords from many addresses costs the members' right ones
+//   no capacity once each flooding address or account has failed.
 // - A right password opens a session only while the family's password is still the one it was checked
 //   against: a change or reset during the check has ended the family's sessions, and the sign-in is refused
 //   "密码已修改，请使用新密码登录".
@@ -55,7 +56,10 @@
 //   SMS code was found right: a flood of them cannot take the capacity that sign-in and payments need.
 //   `npm run bench:server` on the development machine (15 cores, four workers): 50 members signing in at once,
 //   2000 sign-ins, none refused, p99 0.38 s; the same beside a flood of 2000 wrong-code resets from one address,
-//   none refused, p99 0.41 s (with 2 hashes at a time and 32 waiting, 1951 of the 2000 were refused).
+//   none refused, p99 0.41 s (with 2 hashes at a time and 32 waiting, 1951 of the 2000 were refused); the same
+//   beside 2000 wrong passwords from 250 addresses at once (8 each, at accounts nobody has): none refused, p99
+//   0.48 s, and 129 of the wrong ones judged (before doubtful attempts hashed in the visitors' lane: p99 2.06 s,
+//   every wrong one judged).
 //
 // Pay passwords (domains/payPassword.ts): the pay password is the family's (domains/members.ts), and
 // `IsPayPassword` and every `pay_password` field of every account of the family share one counter of wrong pay

@@ -109,14 +109,16 @@ export async function SumbitLogin(call: Call): Promise<Reply> {
     const room = () => rules.address.slowFrom - failuresOf(service.db, addressCounter, service.now())
     const judged = inRoom(service.db, `signin-address\0${client}`, room, ADDRESS_WAITING_MAX, async () => {
       const now = service.now()
-      // Attempts at an account or from an address with recent failures hash behind every clean sign-in.
+      const row = findAccount(call, account)
+      // A password that cannot be right (no such account; which accounts exist is no secret here: registration
+      // and the SMS sign-in say it), or one at an account or from an address with recent failures, hashes
+      // behind every clean sign-in.
       const doubtful =
-        failuresOf(service.db, accountCounter, now) > 0 || failuresOf(service.db, addressCounter, now) > 0
+        !row || failuresOf(service.db, accountCounter, now) > 0 || failuresOf(service.db, addressCounter, now) > 0
       const attempt = takeAttempt(service.db, [accountCounter, addressCounter], now)
       if (attempt.refused) {
         return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
       }
-      const row = findAccount(call, account)
       const checking = service.hashing.tryRun(doubtful ? 'visitor' : 'member', (derive) =>
         verifyPasswordWith(derive, password, row?.password_hash || dummyPasswordHash(service.scryptN)),
       )
