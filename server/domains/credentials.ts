@@ -124,7 +124,9 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
   // address and the code, not the mobile, so nobody can stretch the lock.
   const mobileCodes = { rule: rules.codeMobile, key: mobile }
   const since = lockedSince(db, mobileCodes, now)
-  const mobileAttempt = since === null ? takeAttempt(db, [mobileCodes], now) : null
+  // Not locked, its counter admits the attempt (it refuses only at its limit).
+  const counted = since === null ? takeAttempt(db, [mobileCodes], now) : null
+  const mobileAttempt = counted && !counted.refused ? counted : null
   const outcome = judgeCode(
     db,
     mobile,
@@ -135,14 +137,15 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
   )
   if (outcome === 'wrong') {
     codes.failed()
-    if (mobileAttempt && !mobileAttempt.refused) mobileAttempt.failed()
+    mobileAttempt?.failed()
   } else if (outcome === 'ok') {
     codes.succeeded()
-    if (mobileAttempt && !mobileAttempt.refused) mobileAttempt.succeeded()
+    // The owner's right code ends the lock as well.
+    if (mobileAttempt) mobileAttempt.succeeded()
     else forgetCounter(db, mobileCodes)
   } else {
     codes.cancelled()
-    if (mobileAttempt && !mobileAttempt.refused) mobileAttempt.cancelled()
+    mobileAttempt?.cancelled()
   }
   // Against the mobile only the changes its right code let through: nobody else's attempts cost its owner one.
   if (outcome === 'ok') mobileChanges.failed()
