@@ -8,6 +8,9 @@
 #   SERVICE    the member service as scheme://host[:port], without a path (http://10.0.0.5:8080)
 #   SITE_BASE  the VITE_SITE_BASE the client was built with, when it is another origin than this site's: its
 #              origin joins the app page's CSP (pictures, requests, forms). Empty or left out: none.
+#
+# A LISTEN with "ssl" adds Strict-Transport-Security to every answer. On standard error it says which settings
+# the member service needs to agree with this site (VALDOMERE_TRUSTED_PROXIES, VALDOMERE_PUBLIC_URL).
 set -eu
 
 if [ "$#" -lt 3 ] || [ "$#" -gt 4 ]; then
@@ -38,9 +41,29 @@ if [ -n "$site_base" ]; then
   site_origin=" $site_origin"
 fi
 
+# HTTPS: browsers are told to come back by HTTPS alone (a year; the header is sent by HTTPS answers only).
+hsts=
+case " $listen " in
+*" ssl "*) hsts='max-age=31536000' ;;
+esac
+
+# What the member service needs to agree with this site (standard error, beside the block on standard output).
+host=$(printf '%s' "$service" | sed -E 's#^https?://##; s#:[0-9]+$##')
+case $host in
+localhost | 127.* | '[::1]')
+  echo "$0: the member service on this machine believes this proxy as it starts (VALDOMERE_TRUSTED_PROXIES" >&2
+  echo "  unset: 127.0.0.1,::1); set VALDOMERE_PUBLIC_URL to this site's address (https://m.example.com)." >&2
+  ;;
+*)
+  echo "$0: start the member service at $service with VALDOMERE_TRUSTED_PROXIES set to the address this" >&2
+  echo "  machine reaches it from, and VALDOMERE_PUBLIC_URL to this site's address (https://m.example.com)." >&2
+  ;;
+esac
+
 here=$(dirname "$0")
 sed -e "s#@LISTEN@#$listen#g" \
   -e "s#@DIST@#$dist#g" \
   -e "s#@SERVICE@#$service#g" \
   -e "s#@SITE_ORIGIN@#$site_origin#g" \
+  -e "s#@HSTS@#$hsts#g" \
   "$here/nginx.conf"

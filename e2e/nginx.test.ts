@@ -9,6 +9,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
+import { get as httpsGet } from 'node:https'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -31,7 +32,8 @@ import {
   type Tier,
 } from './harness'
 
-const DEPLOY = resolve(import.meta.dirname, '..', 'deploy')
+const ROOT = resolve(import.meta.dirname, '..')
+const DEPLOY = join(ROOT, 'deploy')
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 /** The site base the known-files site was built for: another origin, which its app page's CSP must allow. */
@@ -40,6 +42,8 @@ const OTHER_SITE_BASE = 'https://m.example.com/'
 interface Site {
   dist: string
   siteBase?: string
+  /** HTTPS with this certificate and key, added below `listen` as the README says. */
+  tls?: { certificate: string; key: string }
 }
 
 interface Nginx {
@@ -107,7 +111,10 @@ async function startNginx(sites: Site[], service: string): Promise<Nginx> {
     const ports = await Promise.all(sites.map(() => freePort()))
     const siteFiles = sites.map((site, i) => {
       const file = join(prefix, `site-${i}.conf`)
-      writeFileSync(file, render(`127.0.0.1:${ports[i]}`, site, service))
+      const { tls } = site
+      const block = render(`127.0.0.1:${ports[i]}${tls ? ' ssl' : ''}`, site, service)
+      const certificate = tls ? `\n    ssl_certificate ${tls.certificate};\n    ssl_certificate_key ${tls.key};` : ''
+      writeFileSync(file, block.replace(/^( *listen .*;)$/m, `$1${certificate}`))
       return file
     })
     const config = join(prefix, 'nginx.conf')
@@ -129,7 +136,7 @@ async function startNginx(sites: Site[], service: string): Promise<Nginx> {
       const orphaned = () => child.kill('SIGTERM')
       process.once('exit', orphaned)
       return {
-        urls: ports.map((port) => `http://127.0.0.1:${port}`),
+        urls: ports.map((port, i) => `${sites[i].tls ? 'https' : 'http'}://127.0.0.1:${port}`),
         stop: async () => {
           process.off('exit', orphaned)
           await stopNginx(child, prefix)
@@ -160,9 +167,13 @@ interface Answer {
 }
 
 /** One HTTP request with nothing added (no automatic Accept-Encoding, no decoding but ours). */
-function call(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+function call(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {},
+) {
   return new Promise<Answer>((done, fail) => {
-    const outgoing = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers }, (incoming) => {
+    const { method = 'GET', headers, localAddress } = options
+    const outgoing = httpRequest(url, { method, headers, localAddress }, (incoming) => {
       const chunks: Buffer[] = []
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk))
       incoming.on('end', () => {
@@ -210,6 +221,11 @@ async function writeKnownBuild(dir: string): Promise<void> {
   writeFileSync(join(dir, 'manifest.webmanifest'), MANIFEST)
   writeFileSync(join(dir, '.vite', 'manifest.json'), '{}')
   await precompressDir(dir)
+  // What else may lie in a build folder on a server, none of it the build's.
+  mkdirSync(join(dir, '.git'))
+  for (const stray of ['.env', '.git/config', 'assets/.env', 'config.js.orig']) {
+    writeFileSync(join(dir, stray), 'SECRET=1\n')
+  }
 }
 
 let stack: Stack
@@ -243,6 +259,11 @@ describe('the rendered configuration', () => {
     expect(rendered).not.toMatch(/@[A-Z_]+@/)
     expect(rendered).toContain('root /srv/valdomere/dist;')
     expect(rendered).toContain('proxy_pass http://10.0.0.5:8080;')
+    // Strict-Transport-Security for HTTPS only: an empty value sends no header.
+    expect(rendered).toContain('set $hsts "";')
+    expect(render('443 ssl', { dist: '/srv/valdomere/dist' }, 'http://10.0.0.5:8080')).toContain(
+      'set $hsts "max-age=31536000";',
+    )
     for (const args of [
       ['80', 'srv/dist', 'http://10.0.0.5:8080'],
       ['80', '/srv/my dist', 'http://10.0.0.5:8080'],
@@ -317,6 +338,13 @@ describe('the files of the build', () => {
     ['the build folder', '/assets/'],
     ['the build folder without its slash', '/assets'],
     ['a file of the build’s dot folder', '/.vite/manifest.json'],
+    ['a dot file at the top', '/.env'],
+    ['a planted repository', '/.git/config'],
+    ['a dot file among the assets', '/assets/.env'],
+    ['a stray file of the build folder', '/config.js.orig'],
+    ['the service’s folder without its slash', '/api'],
+    ['the stored pictures’ folder without its slash', '/uploads'],
+    ['the demo pictures’ folder without its slash', '/pictures'],
     ['the local service’s SMS outbox', '/dev/sms?format=json'],
     ['the local service’s review desk', '/dev/review'],
     ['another address under /mobi', '/mobi/Image/Other'],
@@ -325,8 +353,66 @@ describe('the files of the build', () => {
     expect(answer.status).toBe(404)
     expect(answer.body).not.toBe(PAGE)
     expect(answer.body).not.toContain('13800000')
+    expect(answer.body).not.toContain('SECRET')
     expect(single(answer, 'x-content-type-options')).toBe('nosniff')
     expect(single(answer, 'content-security-policy')).toBeUndefined()
+  })
+})
+
+describe('the answers nginx makes itself', () => {
+  it('carry the headers of every answer, a header beyond its buffers’ 400 too, and no version nor HSTS over HTTP', async () => {
+    for (const answer of [
+      await call(`${known}/robots.txt`),
+      await call(`${known}/`, { headers: { 'x-long': 'a'.repeat(40_000) } }),
+    ]) {
+      expect(single(answer, 'server')).toBe('nginx')
+      expect(single(answer, 'x-content-type-options')).toBe('nosniff')
+      expect(single(answer, 'referrer-policy')).toBe('same-origin')
+      expect(single(answer, 'strict-transport-security')).toBeUndefined()
+    }
+    expect((await call(`${known}/`, { headers: { 'x-long': 'a'.repeat(40_000) } })).status).toBe(400)
+  })
+})
+
+describe('the site rendered for HTTPS', () => {
+  it('tells the browser to come back by HTTPS alone, on every answer', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'valdomere-tls-'))
+    const tls = { certificate: join(dir, 'cert.pem'), key: join(dir, 'key.pem') }
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        tls.key,
+        '-out',
+        tls.certificate,
+      ],
+      { stdio: 'ignore' },
+    )
+    const site = await startNginx([{ dist: buildDir, tls }], stack.url)
+    try {
+      const hsts = (path: string) =>
+        new Promise<string | undefined>((done, fail) => {
+          httpsGet(site.urls[0] + path, { rejectUnauthorized: false }, (incoming) => {
+            incoming.resume()
+            incoming.on('end', () => done(incoming.headers['strict-transport-security']))
+          }).on('error', fail)
+        })
+      for (const path of ['/', '/robots.txt', '/assets/index-Cq1x9Z.js', '/missing.png', '/api']) {
+        expect(await hsts(path), path).toBe('max-age=31536000')
+      }
+    } finally {
+      await site.stop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
@@ -370,6 +456,59 @@ describe('the member service behind the site', () => {
     expect(demo.body).toMatch(/<svg/)
     expect(single(demo, 'content-security-policy')).toBe(PICTURE_POLICY)
     expect(single(demo, 'cache-control')).toBe(PICTURE_CACHE)
+  })
+})
+
+describe('the member service started as the README says, behind the rendered site', () => {
+  /** `npm run serve` with the settings of the README and none of the proxy: the defaults must agree with nginx. */
+  async function startService(port: number, dir: string) {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      VALDOMERE_PORT: String(port),
+      VALDOMERE_DB: join(dir, 'valdomere.sqlite'),
+      VALDOMERE_CLIENT_DIR: buildDir,
+      VALDOMERE_PUBLIC_URL: 'https://m.example.com',
+      VALDOMERE_CODES_PER_ADDRESS: '1',
+    }
+    delete env.VALDOMERE_TRUSTED_PROXIES
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], { cwd: ROOT, env })
+    let printed = ''
+    child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+    await new Promise<void>((done, fail) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('listening on')) done()
+      })
+      child.on('exit', () => fail(new Error(`the service ended:\n${printed}`)))
+    })
+    return { child, warnings: () => printed }
+  }
+
+  it('counts each member behind the proxy as their own address, and warns of nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'valdomere-serve-'))
+    const port = await freePort()
+    const { child, warnings } = await startService(port, dir)
+    const site = await startNginx([{ dist: buildDir }], `http://127.0.0.1:${port}`)
+    try {
+      const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+      // Two phones: two client addresses of this machine, each allowed one code.
+      const sendCode = async (from: string, mobile: string) => {
+        const post = (path: string, body: string) =>
+          call(`${site.urls[0]}/api${path}`, { method: 'POST', headers: form, body, localAddress: from })
+        const token = JSON.parse((await post('/Token/GetToken', 'cust_id=10131')).body).msg as string
+        const body = new URLSearchParams({ cust_id: '10131', yun_token: token, to_mobile: mobile }).toString()
+        return JSON.parse((await post('/Public/SendCode', body)).body).msg as string
+      }
+      expect(await sendCode('127.0.0.2', '13912343001')).toBe('发送成功')
+      expect(await sendCode('127.0.0.3', '13912343002')).toBe('发送成功')
+      expect(await sendCode('127.0.0.2', '13912343003')).toBe('发送过于频繁，请稍后再试')
+      expect(warnings()).not.toContain('[valdomere]')
+    } finally {
+      await site.stop()
+      const ended = new Promise((done) => child.once('exit', done))
+      child.kill('SIGTERM')
+      await ended
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -122,6 +122,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
 
   registerCommonHeaders(app, service.now)
   registerCompression(app)
+  warnOfForwarding(app, options)
 
   const isServicePath = (request: FastifyRequest) => isServiceAddress(request.url)
 
@@ -190,6 +191,40 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
     db.close()
   })
   return { app, db, service }
+}
+
+/**
+ * Says once, on the console, what a request that arrives forwarded by a proxy shows about the settings: a proxy
+ * that VALDOMERE_TRUSTED_PROXIES does not name (every member behind it then counts as its one address for the
+ * per-address limits), and a public address that is not set (the invitation codes then name the service's own).
+ * Only the proxy's address is printed, nothing of the request.
+ */
+function warnOfForwarding(app: FastifyInstance, options: ServerOptions): void {
+  const warned = new Set<string>()
+  const once = (key: string, text: string) => {
+    if (warned.has(key)) return
+    warned.add(key)
+    console.warn(`[valdomere] ${text}`)
+  }
+  app.addHook('onRequest', async (request) => {
+    if (request.headers['x-forwarded-for'] === undefined && request.headers.forwarded === undefined) return
+    const proxy = request.socket.remoteAddress ?? ''
+    // A trusted proxy's request counts as the client it names; an untrusted one's as the proxy itself.
+    if (request.ip === proxy) {
+      once(
+        `proxy ${proxy}`,
+        `requests arrive forwarded by ${proxy}, which VALDOMERE_TRUSTED_PROXIES does not name: every member ` +
+          `behind it counts as that one address for the per-address limits (sign-in failures, SMS codes, uploads)`,
+      )
+    }
+    if (!options.publicUrl) {
+      once(
+        'public url',
+        'requests arrive through a proxy and VALDOMERE_PUBLIC_URL is not set: the invitation codes name the ' +
+          "service's own address instead of the site's",
+      )
+    }
+  })
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {

@@ -6,7 +6,8 @@
 // SECONDS per operation: two reads; the sign-in of CONNECTIONS members at once (password hashing), each
 // connection from its own loopback address (127.0.x.y) as members' phones would be; a guessing flood (wrong
 // passwords at one account from one address) while another member signs in again and again; a flood of
-// password resets with wrong SMS codes from one address while CONNECTIONS members sign in; small picture
+// password resets with wrong SMS codes from one address while CONNECTIONS members sign in; wrong passwords from
+// GUESSERS addresses at once, each under its limit, while CONNECTIONS members sign in; small picture
 // uploads. Then the upload flood: FLOOD concurrent uploads of a 10 MB picture, once from one address and once
 // from FLOOD addresses. Prints requests per second, the p50/p99 latency, the answers that were not code 1, and
 // the service's peak memory (RSS sampled every 20 ms in the child) during each run.
@@ -23,6 +24,7 @@ const REQUESTS = 20_000
 const SIGN_IN_REQUESTS = 2_000
 const SECONDS = 30
 const FLOOD = 300
+const GUESSERS = 250
 const FLOOD_PICTURE_BYTES = 10 * 1024 * 1024
 
 const print = (line: string) => process.stdout.write(`${line}\n`)
@@ -208,6 +210,29 @@ async function main(): Promise<void> {
       return flood
     })
     report(`  ${CONNECTIONS} sign-ins meanwhile`, signIns!)
+
+    // Wrong passwords from GUESSERS addresses at once, each under the address's limit (8 apiece, every one at an
+    // account of its own), while CONNECTIONS members sign in.
+    let guess = 0
+    const spread = {
+      url,
+      path: api('/Public/SumbitLogin'),
+      body: () => signIn(`136${String(guess++).padStart(8, '0')}`, 'guess'),
+      from: loopback(12),
+    }
+    let members: Result | undefined
+    await measured(`wrong passwords from ${GUESSERS} addresses`, async () => {
+      const [flood, signedIn] = await Promise.all([
+        load(spread, GUESSERS * 8, GUESSERS),
+        load(
+          { url, path: api('/Public/SumbitLogin'), body: (i) => signIn(benchAccount(i)), from: loopback(5) },
+          SIGN_IN_REQUESTS,
+        ),
+      ])
+      members = signedIn
+      return flood
+    })
+    report(`  ${CONNECTIONS} sign-ins meanwhile`, members!)
 
     const flood = uploadForm(FLOOD_PICTURE_BYTES)
     print(

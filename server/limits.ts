@@ -30,7 +30,18 @@
 //   after `signInAccountFailures` (5) every attempt is refused until `signInLockMs` (15 minutes) after the
 //   latest failure ("密码错误次数过多，请N分钟后再试").
 // - An address (many members may share one): waits from the 10th failure on (1 s, doubling, at most 30 s),
-//   refused after `signInAddressFailures` (20), for the same 15 minutes.
+//   refused after `signInAddressFailures` (20), for the same 15 minutes. Its attempts in flight take its room:
+//   no more are judged at once than it may still fail before it waits (10 with a clean record, one at a time
+//   from the 10th failure), and the others wait in line for a moment (throttle.ts `inRoom`; beyond 100
+//   waiting: "尝试过于频繁"), so a burst of guesses from one address gets no further than the same guesses in
+//   a row, while members signing in together behind it all pass.
+// - An attempt at an account nobody has (it cannot be right; which accounts exist registration says anyway), or
+//   at an account or from an address with failures in the counters, hashes in the visitors' lane (below),
+//   behind every clean sign-in: a flood of wrong passwords from many addresses costs the members' right ones
+//   no capacity once each flooding address or account has failed.
+// - A right password opens a session only while the family's password is still the one it was checked
+//   against: a change or reset during the check has ended the family's sessions, and the sign-in is refused
+//   "密码已修改，请使用新密码登录".
 // - The refusals are checked before the password is, and cost no hashing. Counters are rows of the database:
 //   a restart does not reset them. A refused attempt does not count, so hammering a locked account does not
 //   prolong its lock (a stranger can still lock an account for 15 minutes: the price of the limit).
@@ -45,7 +56,10 @@
 //   SMS code was found right: a flood of them cannot take the capacity that sign-in and payments need.
 //   `npm run bench:server` on the development machine (15 cores, four workers): 50 members signing in at once,
 //   2000 sign-ins, none refused, p99 0.38 s; the same beside a flood of 2000 wrong-code resets from one address,
-//   none refused, p99 0.41 s (with 2 hashes at a time and 32 waiting, 1951 of the 2000 were refused).
+//   none refused, p99 0.41 s (with 2 hashes at a time and 32 waiting, 1951 of the 2000 were refused); the same
+//   beside 2000 wrong passwords from 250 addresses at once (8 each, at accounts nobody has): none refused, p99
+//   0.48 s, and 129 of the wrong ones judged (before doubtful attempts hashed in the visitors' lane: p99 2.06 s,
+//   every wrong one judged).
 //
 // Pay passwords (domains/payPassword.ts): the pay password is the family's (domains/members.ts), and
 // `IsPayPassword` and every `pay_password` field of every account of the family share one counter of wrong pay
@@ -71,13 +85,16 @@
 // MAX_SESSIONS_PER_MEMBER (20) sessions, the oldest going first.
 // SMS codes (sms.ts, domains/credentials.ts): one code a minute per mobile, five tries per code; a used,
 // exhausted or expired code is deleted. `SendCode` and `SendCodeDengLu` send at most `codesPerAddress` (20)
-// codes an hour from one client address, to whatever numbers ("发送过于频繁，请稍后再试"). Registrations and resets check every field,
-// their limits and then the code before any hash; wrong codes are counted across codes per mobile
-// (`codeFailuresPerMobile`, 10) and per client address (`codeFailuresPerAddress`, 30): past either, that mobile
-// (or address) can neither register nor reset until `codeLockMs` (24 hours) after its latest wrong code
-// ("验证码错误次数过多，请N小时后再试"). Besides, one client address may send at most `changesPerAddress` (20)
-// registrations and resets an hour that reach the code check, and one mobile `changesPerMobile` (10)
-// ("操作过于频繁，请稍后再试").
+// codes an hour from one client address, to whatever numbers ("发送过于频繁，请稍后再试"). Registrations, resets
+// and pay-password resets check every field, their limits and then the code before any hash; wrong codes are
+// counted across codes per client address (`codeFailuresPerAddress`, 30: past it, that address can neither
+// register nor reset until `codeLockMs`, 24 hours, after its latest wrong code, "验证码错误次数过多，请N小时后再试")
+// and per mobile (`codeFailuresPerMobile`, 10). Past the mobile's, guessing is locked, not the owner: until
+// `codeLockMs` after the lock began only a code sent since then is judged, one wrong try uses it up, and those
+// tries count against the guessing address only; an older code is "验证码错误次数过多，请重新获取验证码". An
+// attempt that met no live code never counts against the mobile. Besides, one client address may send at most
+// `changesPerAddress` (20) registrations and resets an hour that reach the code check, and one mobile
+// `changesPerMobile` (10) whose code was right ("操作过于频繁，请稍后再试").
 //
 // Families (domains/family.ts): a family has at most `duokai_sum_quantity` accounts (site_config, 5), counted by
 // mobile on every path that creates an account with one. A switch ticket signs in within SWITCH_TICKET_MS

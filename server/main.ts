@@ -17,9 +17,18 @@ function whole(name: string, fallback: number, min: number): number {
   return value
 }
 
-/** The proxies in front of the service: addresses or CIDR ranges, comma-separated. */
+/** A proxy on this machine, as deploy/render.sh writes it for a service on loopback. */
+const LOCAL_PROXIES = ['127.0.0.1', '::1']
+
+/**
+ * The proxies in front of the service: addresses or CIDR ranges, comma-separated; "none" for none. Unset: a proxy
+ * on this machine, so that the nginx of deploy/ in front of a local service is believed without a setting.
+ */
 function proxies(name: string): string[] | undefined {
-  const entries = (process.env[name] ?? '')
+  const text = process.env[name]
+  if (text === undefined) return LOCAL_PROXIES
+  if (text.trim() === 'none') return undefined
+  const entries = text
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean)

@@ -1,6 +1,6 @@
 // Behind a proxy: a request from a trusted proxy counts as the client the proxy names in X-Forwarded-For, for
 // every per-address limit; any other request counts as its own address, whatever it claims to forward.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { paths, startTestService, type TestService } from './testing'
 
 let service: TestService
@@ -43,5 +43,33 @@ describe('the client address of the per-address limits', () => {
     // nginx appends the address it saw to what the client sent: the last one is the proxy's word.
     expect((await sendCode('13912341001', '127.0.0.1', '10.1.0.9, 10.1.0.1')).msg).toBe('发送成功')
     expect((await sendCode('13912341002', '127.0.0.1', '10.1.0.8, 10.1.0.1')).msg).toBe('发送过于频繁，请稍后再试')
+  })
+})
+
+describe('the warning of a proxy the settings do not match', () => {
+  const warnings = () => vi.spyOn(console, 'warn').mockImplementation(() => {})
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    // The proxy is not trusted: one warning that names it, whatever number of requests it forwards.
+    [undefined, '10.7.0.9', 'http://m.example.com', [/forwarded by 10\.7\.0\.9, which VALDOMERE_TRUSTED_PROXIES/]],
+    // Trusted, but the invitation codes would name the service's own address.
+    [['10.7.0.9'], '10.7.0.9', undefined, [/VALDOMERE_PUBLIC_URL is not set/]],
+    [['10.7.0.9'], '10.7.0.9', 'http://m.example.com', []],
+  ])('trusting %j, forwarded by %s, public address %s', async (trustedProxies, remote, publicUrl, expected) => {
+    const warn = warnings()
+    service = await startTestService({ trustedProxies, publicUrl })
+    for (const n of [1, 2, 3]) await sendCode(`1391234200${n}`, remote, `10.1.0.${n}`)
+    const printed = warn.mock.calls.map((args) => args.join(' '))
+    expect(printed).toHaveLength(expected.length)
+    expected.forEach((pattern, i) => expect(printed[i]).toMatch(pattern))
+    expect(printed.join('\n')).not.toMatch(/1391234200|10\.1\.0\./)
+  })
+
+  it('is not given for requests that come straight to the service', async () => {
+    const warn = warnings()
+    service = await startTestService()
+    await service.call(paths.SendCode, { to_mobile: '13912342001' }, await service.tenantToken(), '10.7.0.9')
+    expect(warn).not.toHaveBeenCalled()
   })
 })

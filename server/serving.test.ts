@@ -1,7 +1,7 @@
 // How the service serves its files and answers malformed requests: compression, cache and security headers,
 // the uploads' sandbox, refusals that echo nothing, and the loopback-only SMS outbox.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { precompressDir } from '../build/precompress'
@@ -110,6 +110,25 @@ describe('compression', () => {
     })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().code).toBe(1)
+  })
+})
+
+describe('what of the build folder is served', () => {
+  it.each([
+    ['the build’s dot folder', '/.vite/manifest.json'],
+    ['a repository planted in it', '/.git/config'],
+    ['an environment file', '/.env'],
+    ['a dot file among the assets', '/assets/.env'],
+    ['an editor’s leftover copy', '/config.js.orig'],
+  ])('%s (%s) is 404, neither the file nor the app page', async (_label, url) => {
+    await writeBuild()
+    const file = join(service.dir, 'dist', url)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, 'SECRET=1\n')
+    const response = await service.app.inject({ url })
+    expect(response.statusCode).toBe(404)
+    expect(response.body).not.toContain('SECRET')
+    expect(response.body).not.toBe(PAGE)
   })
 })
 

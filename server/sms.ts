@@ -69,26 +69,40 @@ export function takeCode(db: DB, mobile: string, purpose: SmsPurpose, code: stri
   })
 }
 
+/** Which codes a judgement looks at: only those sent after `sentAfter`, and how many wrong tries use one up. */
+export interface Judging {
+  sentAfter?: number
+  tries?: number
+}
+
 /**
  * Judges a code like takeCode and counts a wrong try the same way, but leaves a right code in place: the
  * caller uses it up with takeCode in the transaction of its change.
  */
-export function judgeCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number): CodeOutcome {
-  return inTransaction(db, () => judge(db, mobile, purpose, code, now).outcome)
+export function judgeCode(
+  db: DB,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+  judging: Judging = {},
+): CodeOutcome {
+  return inTransaction(db, () => judge(db, mobile, purpose, code, now, judging).outcome)
 }
 
-function judge(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number) {
+function judge(db: DB, mobile: string, purpose: SmsPurpose, code: string, now: number, judging: Judging = {}) {
   purgeCodes(db, now)
   const live = sql(
     db,
     `SELECT id, code, failed_attempts FROM sms_messages
-      WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+      WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND created_at > ?
       ORDER BY created_at DESC, id DESC LIMIT 1`,
-  ).get(mobile, purpose, now) as { id: number; code: string; failed_attempts: number } | undefined
+  ).get(mobile, purpose, now, judging.sentAfter ?? -1) as
+    { id: number; code: string; failed_attempts: number } | undefined
   if (!live) return { outcome: 'missing' as CodeOutcome, id: 0 }
   if (live.code === code) return { outcome: 'ok' as CodeOutcome, id: live.id }
   const attempts = live.failed_attempts + 1
-  if (attempts >= MAX_FAILED_ATTEMPTS) sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
+  if (attempts >= (judging.tries ?? MAX_FAILED_ATTEMPTS)) sql(db, 'DELETE FROM sms_messages WHERE id = ?').run(live.id)
   else sql(db, 'UPDATE sms_messages SET failed_attempts = ? WHERE id = ?').run(attempts, live.id)
   return { outcome: 'wrong' as CodeOutcome, id: live.id }
 }

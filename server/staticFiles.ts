@@ -36,6 +36,21 @@ export interface StaticFilesOptions {
 
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/
 
+/** A path with a segment that begins with a dot: .git, .env, .vite/manifest.json, assets/.x. */
+const DOT_SEGMENT = /(^|\/)\./
+/** The kinds of file the build writes at its top: the app pages, the worker and its runtime, manifest, icons. */
+const TOP_FILE = /^\/?[\w-]+\.(html|js|json|webmanifest|txt|ico|png|svg|webp|woff2?|css)$/
+
+/**
+ * A file of the build, by its path in the build folder: anything under assets/ (hashed names) and the kinds of
+ * top-level file the build writes; never a dot file. Anything else left in the folder (a backup, an editor's
+ * copy, a repository) is not served.
+ */
+export function isBuildFile(path: string): boolean {
+  if (DOT_SEGMENT.test(path)) return false
+  return path === '/' || /^\/?assets\//.test(path) || TOP_FILE.test(path)
+}
+
 export async function registerStaticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
   const policy = appPagePolicy(options.siteBase)
 
@@ -60,6 +75,7 @@ export async function registerStaticFiles(app: FastifyInstance, options: StaticF
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
+    allowedPath: (path) => isBuildFile(path),
     setHeaders: (res, filePath) => {
       // The path is that of the copy sent: "app.js.br" for "app.js" in brotli.
       const original = filePath.replace(/\.(br|gz)$/, '')
@@ -87,10 +103,13 @@ export async function registerStaticFiles(app: FastifyInstance, options: StaticF
   })
 }
 
-/** A screen address: not a file of the build or the service, so its last segment has no extension but .html. */
+/**
+ * A screen address: not a file of the build or the service, so its last segment has no extension but .html, and
+ * no segment is a dot name.
+ */
 export function isScreenAddress(url: string): boolean {
   const path = url.split('?')[0]
-  if (/^\/(assets|pictures|uploads|dev|api|mobi)(\/|$)/.test(path)) return false
+  if (/^\/(assets|pictures|uploads|dev|api|mobi)(\/|$)/.test(path) || DOT_SEGMENT.test(path)) return false
   const last = path.slice(path.lastIndexOf('/') + 1)
   return !last.includes('.') || last.endsWith('.html')
 }

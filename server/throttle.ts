@@ -15,6 +15,9 @@
 // - `inTurn` runs the attempts at one key one after another, so that a counter that `countsAhead` sees every
 //   earlier attempt judged before it judges the next: parallel right passwords all pass (each one clears the
 //   count of the one before), while parallel guesses meet the count of every guess before them.
+// - `inRoom` bounds the attempts of one key that are judged at once (a client address: the room left before
+//   its slowdown), so that parallel guesses from one address get no further than the same guesses in a row,
+//   while members signing in together behind it only wait their turn for a moment.
 // From `slowFrom` failures on, the next attempt must wait `gapMs`, doubling with every further failure up to
 // `maxGapMs`, after the latest one; from `limit` failures on, every attempt is refused until `forgetMs` after
 // the latest one. A counter is forgotten `forgetMs` after its latest counted attempt. Refused attempts do not
@@ -123,6 +126,28 @@ export function takeAttempt(db: DB, counted: Counted[], now: number): Refused | 
   }
 }
 
+/** How many failures the counter holds now: 0 when it has none or has forgotten them. */
+export function failuresOf(db: DB, { rule, key }: Counted, now: number): number {
+  const row = sql(db, 'SELECT failures FROM attempt_counters WHERE scope = ? AND key_hash = ? AND expires_at > ?').get(
+    rule.scope,
+    keyHash(rule.scope, key),
+    now,
+  ) as { failures: number } | undefined
+  return row?.failures ?? 0
+}
+
+/**
+ * When the counter reached its limit, while it holds the lock: the time of its latest counted failure (attempts
+ * refused since do not count, so that is when the lock began); null when it holds none.
+ */
+export function lockedSince(db: DB, { rule, key }: Counted, now: number): number | null {
+  const row = sql(
+    db,
+    'SELECT failures, last_at FROM attempt_counters WHERE scope = ? AND key_hash = ? AND expires_at > ?',
+  ).get(rule.scope, keyHash(rule.scope, key), now) as { failures: number; last_at: number } | undefined
+  return row && row.failures >= rule.limit ? row.last_at : null
+}
+
 /** Forgets one counter at once (its key proved itself another way: a reset with an SMS code). */
 export function forgetCounter(db: DB, { rule, key }: Counted): void {
   sql(db, 'DELETE FROM attempt_counters WHERE scope = ? AND key_hash = ?').run(rule.scope, keyHash(rule.scope, key))
@@ -150,4 +175,45 @@ export function inTurn<T>(db: DB, key: string, fn: () => Promise<T>): Promise<T>
     if (turns!.get(key) === settled) turns!.delete(key)
   })
   return mine
+}
+
+interface Room {
+  running: number
+  waiting: Array<() => void>
+}
+
+const allRooms = new WeakMap<DB, Map<string, Room>>()
+
+/**
+ * Runs `fn` once fewer than `room()` (at least 1) calls of the database with the same key are running, in the
+ * order they came; null, at once, when `maxWaiting` calls wait already (see the header).
+ */
+export function inRoom<T>(
+  db: DB,
+  key: string,
+  room: () => number,
+  maxWaiting: number,
+  fn: () => Promise<T>,
+): Promise<T> | null {
+  let rooms = allRooms.get(db)
+  if (!rooms) allRooms.set(db, (rooms = new Map()))
+  const entry: Room = rooms.get(key) ?? { running: 0, waiting: [] }
+  rooms.set(key, entry)
+  const free = () => entry.running < Math.max(1, room())
+  const wake = () => {
+    while (entry.waiting.length > 0 && free()) entry.waiting.shift()!()
+    if (entry.running === 0 && entry.waiting.length === 0 && rooms.get(key) === entry) rooms.delete(key)
+  }
+  const start = (): Promise<T> => {
+    entry.running++
+    return fn().finally(() => {
+      entry.running--
+      wake()
+    })
+  }
+  if (entry.waiting.length === 0 && free()) return start()
+  if (entry.waiting.length >= maxWaiting) return null
+  return new Promise<T>((resolve, reject) => {
+    entry.waiting.push(() => start().then(resolve, reject))
+  })
 }

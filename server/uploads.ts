@@ -15,7 +15,9 @@
 // - An unclaimed upload counts against its address's storage quota and the service's (limits.ts), and is
 //   removed by the sweep a day after it was made (UPLOAD_KEEP_MS).
 // - The first member operation that uses it claims it for that member; this succeeds only from the same client
-//   address and within that day. From then on only that member may use it, and it is kept.
+//   address, within that day, and in a session that had begun when the upload was made: a member who signs in
+//   on a phone after somebody else uploaded from it cannot send that upload as their own. From then on only
+//   that member may use it, and it is kept.
 // - A single-use purpose (a voucher) binds it besides to the one record it backs (`record`); it cannot back
 //   another one. The same record may take it again (a voucher sent back and sent anew).
 // Every picture field of an operation (today `pay_voucher_file`) goes through `claimUpload`, inside the
@@ -108,6 +110,11 @@ export function claimUpload(call: Call, address: string, purpose: UploadPurpose)
   if (!row) refusal(invalid)
   if (row.owner_id === null) {
     if (row.maker_address !== call.client || now - row.created_at >= UPLOAD_KEEP_MS) refusal(invalid)
+    // Made before this session began: by whoever used the phone before this member signed in on it.
+    const session = sql(db, 'SELECT created_at FROM sessions WHERE token_hash = ?').get(
+      call.session?.tokenHash ?? '',
+    ) as { created_at: number } | undefined
+    if (!session || session.created_at > row.created_at) refusal(invalid)
   } else if (row.owner_id !== call.memberId) {
     refusal(`${purpose.label}不属于当前账户，请重新上传`)
   }

@@ -81,7 +81,7 @@ describe('a flood of resets with wrong codes', () => {
 })
 
 describe('wrong codes across codes', () => {
-  it('lock resets and registrations of the mobile after ten, whatever the code, for a day', async () => {
+  it('lock guessing at the mobile after ten, not its owner: a code sent since then passes, once tried wrong it is spent', async () => {
     await start()
     // Two codes, five wrong tries each (each code is used up by its fifth), a minute apart.
     for (let round = 0; round < 2; round++) {
@@ -91,14 +91,23 @@ describe('wrong codes across codes', () => {
       }
       service.clock.advance(RESEND_INTERVAL_MS)
     }
-    const right = await sendCode('13800000002', '10.9.1.9')
-    const locked = '验证码错误次数过多，请24小时后再试'
-    expect(await reset('13800000002', right, '10.9.1.9')).toEqual({ code: 0, msg: locked })
-    expect(await register('13800000002', right, '10.9.1.9')).toEqual({ code: 0, msg: locked })
-    // Another mobile is not held up; the locked one is free again a day after its latest wrong code.
-    expect((await reset('13800000003', await sendCode('13800000003', '10.9.1.8'), '10.9.1.8')).code).toBe(1)
-    service.clock.advance(24 * 60 * 60_000)
+    // The guesser's next code gets one try.
+    const guessed = await sendCode('13800000002', '10.9.1.2')
+    expect((await reset('13800000002', wrongFor(guessed), '10.9.1.2')).msg).toBe('验证码错误')
+    expect((await reset('13800000002', guessed, '10.9.1.2')).msg).toBe('验证码错误次数过多，请重新获取验证码')
+    // The owner's own code, sent after the lock began, registers and resets.
+    service.clock.advance(RESEND_INTERVAL_MS)
+    expect((await register('13800000002', await sendCode('13800000002', '10.9.1.9'), '10.9.1.9')).code).toBe(1)
+    service.clock.advance(RESEND_INTERVAL_MS)
     expect((await reset('13800000002', await sendCode('13800000002', '10.9.1.9'), '10.9.1.9')).code).toBe(1)
+  })
+
+  it('are not counted against the mobile when no code was sent', async () => {
+    await start()
+    for (let i = 0; i < 12; i++) {
+      expect((await reset('13800000002', '123456', '10.9.4.1')).msg).toBe('验证码已失效，请重新获取')
+    }
+    expect((await reset('13800000002', await sendCode('13800000002', '10.9.4.2'), '10.9.4.2')).code).toBe(1)
   })
 
   it('lock a client address across mobiles after `codeFailuresPerAddress`', async () => {

@@ -9,14 +9,16 @@
 // - Hashing and checking run in the HashPool (passwords.ts, limits.ts); a job that would wait too long is
 //   "服务繁忙，请稍后再试" at once. A signed-in member's and a sign-in's jobs run in the `member` lane, the
 //   registrations' and resets' in the `visitor` lane.
-// - A registration or a reset (`checkChangeCode`) passes its limits and its SMS code before anything is hashed:
-//   wrong codes are counted per mobile and per client address across codes, and the changes that reach the code
-//   per mobile and per address (limits.ts). The code is judged here and stays; the change's own transaction
-//   uses it up (`takeCode`), so a refused hash leaves it for another try.
+// - A registration, a reset or a pay-password reset (`checkChangeCode`) passes its limits and its SMS code
+//   before anything is hashed: wrong codes are counted per mobile and per client address across codes, the
+//   changes that reach the code per address, and those whose code was right per mobile (limits.ts). A mobile
+//   past its wrong codes still lets its owner in with a code sent since that lock began (one try per such
+//   code); an attempt that met no live code costs the mobile nothing. The code is judged here and stays; the
+//   change's own transaction uses it up (`takeCode`), so a refused hash leaves it for another try.
 import { BUSY, CHANGES_TOO_FREQUENT, CHANGES_WINDOW_MS, CODES_TOO_FREQUENT, codesLocked, type Limits } from '../limits'
 import { hashPasswordWith, verifyPasswordWith, type HashLane } from '../passwords'
 import { judgeCode, refuseUnless, sendCode, type SmsPurpose } from '../sms'
-import { takeAttempt, type Attempt, type CounterRule } from '../throttle'
+import { forgetCounter, lockedSince, takeAttempt, type Attempt, type CounterRule } from '../throttle'
 import { optionalText, refusal, requiredText, type Call, type Fields, type Service } from '../wire'
 
 const MOBILE = /^1(?:3\d|8\d|45|47|49|5[0-35-9]|66|7[013]|7[5-8]|98|99)\d{8}$/
@@ -24,6 +26,9 @@ export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 /** Longer than any password we accept: refused before hashing. */
 const CHECKED_MAX = 128
+/** Wrong tries that use up a code sent to a mobile while it is locked against guessing. */
+const LOCKED_CODE_TRIES = 1
+const CODES_LOCKED_SEND_NEW = '验证码错误次数过多，请重新获取验证码'
 
 export function isMobile(text: string): boolean {
   return MOBILE.test(text)
@@ -104,32 +109,48 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
   const { db, limits } = call.service
   const now = call.service.now()
   const rules = changeRules(limits)
-  const codes = takeAttempt(
-    db,
-    [
-      { rule: rules.codeMobile, key: mobile },
-      { rule: rules.codeAddress, key: call.client },
-    ],
-    now,
-  )
+  const codes = takeAttempt(db, [{ rule: rules.codeAddress, key: call.client }], now)
   if (codes.refused) refusal(codesLocked(codes.retryMs))
-  const changes = takeAttempt(
-    db,
-    [
-      { rule: rules.changesMobile, key: mobile },
-      { rule: rules.changesAddress, key: call.client },
-    ],
-    now,
-  )
-  if (changes.refused) {
+  const changes = takeAttempt(db, [{ rule: rules.changesAddress, key: call.client }], now)
+  const mobileChanges = changes.refused ? changes : takeAttempt(db, [{ rule: rules.changesMobile, key: mobile }], now)
+  if (changes.refused || mobileChanges.refused) {
     codes.cancelled()
+    if (!changes.refused) changes.cancelled()
     refusal(CHANGES_TOO_FREQUENT)
   }
-  changes.failed() // every change that reaches its code counts
-  const outcome = judgeCode(db, mobile, 'verify', code, now)
-  if (outcome === 'wrong') codes.failed()
-  else if (outcome === 'ok') codes.succeeded()
-  else codes.cancelled()
+  changes.failed() // every change that reaches its code counts against its address
+  // Past its wrong codes the mobile is locked against guessing, not against its owner: only a code sent since
+  // the lock began is judged, and its first wrong try uses it up; those tries count against the guessing
+  // address and the code, not the mobile, so nobody can stretch the lock.
+  const mobileCodes = { rule: rules.codeMobile, key: mobile }
+  const since = lockedSince(db, mobileCodes, now)
+  // Not locked, its counter admits the attempt (it refuses only at its limit).
+  const counted = since === null ? takeAttempt(db, [mobileCodes], now) : null
+  const mobileAttempt = counted && !counted.refused ? counted : null
+  const outcome = judgeCode(
+    db,
+    mobile,
+    'verify',
+    code,
+    now,
+    since === null ? {} : { sentAfter: since, tries: LOCKED_CODE_TRIES },
+  )
+  if (outcome === 'wrong') {
+    codes.failed()
+    mobileAttempt?.failed()
+  } else if (outcome === 'ok') {
+    codes.succeeded()
+    // The owner's right code ends the lock as well.
+    if (mobileAttempt) mobileAttempt.succeeded()
+    else forgetCounter(db, mobileCodes)
+  } else {
+    codes.cancelled()
+    mobileAttempt?.cancelled()
+  }
+  // Against the mobile only the changes its right code let through: nobody else's attempts cost its owner one.
+  if (outcome === 'ok') mobileChanges.failed()
+  else mobileChanges.cancelled()
+  if (since !== null && outcome === 'missing') refusal(CODES_LOCKED_SEND_NEW)
   refuseUnless(outcome)
 }
 

@@ -4,10 +4,10 @@
 // - GetIsPayPassword answers 1 exactly when the member's family has a pay password.
 // - IsPayPassword checks one (`password`), and on a right one grants the session one use, within PAY_GRANT_MS
 //   (2 minutes), of a guarded operation that carries no pay password (the trading hall's post and lock). A
-//   newer grant replaces the session's older one; a grant ends with its session, and the session's next
-//   guarded operation of any kind withdraws it: one that carries its own pay password
-//   (`payPasswordChecked`) as well as one that uses it (`takeGrant`). So a check asked for a transfer cannot
-//   be spent on a post in the trading hall afterwards.
+//   newer grant replaces the session's older one; a grant ends with its session and with a reset of the
+//   family's pay password (security.ts), and the session's next guarded operation of any kind withdraws it:
+//   one that carries its own pay password (`payPasswordChecked`) as well as one that uses it (`takeGrant`). So
+//   a check asked for a transfer cannot be spent on a post in the trading hall afterwards.
 // - `checkPayPassword(call, memberId, digits)` is the one check of a pay password: IsPayPassword uses it, and so
 //   does every operation with a `pay_password` field, before the transaction of its debit. Wrong pay passwords
 //   are counted per family in one counter shared by all of them (limits.ts: slower from the 3rd, locked after

@@ -128,6 +128,19 @@ describe('an offline recharge', () => {
     })
   })
 
+  it('takes no upload made on the phone before the member signed in on it', async () => {
+    service = await startTestService()
+    const first = await service.addMember(20001)
+    const fields = (pay_certificate: string) => ({ money: '777.77', pay_certificate, remark: '', pay_password: PAY })
+    const voucher = await upload()
+    // The first member leaves the voucher unsent; the next one signs in on the same phone.
+    service.clock.advance(1000)
+    const next = await service.addMember(20002)
+    expect(await service.call(RECHARGE, fields(voucher), next)).toEqual({ code: 0, msg: '凭证无效，请重新上传' })
+    expect((await service.call(RECHARGE, fields(voucher), first)).code).toBe(1)
+    expect((await service.call(RECHARGE, fields(await upload()), next)).code).toBe(1)
+  })
+
   it('holds at most five reports waiting for review', async () => {
     service = await startTestService()
     const token = await service.addMember(20001)

@@ -89,6 +89,9 @@ describe('SumbitReg', () => {
     ['a mobile outside the pattern', { mobile: '15412345678' }, '手机号不规范'],
     ['an account of other characters', { account: '新帐号' }, '登录帐号须为4-20位字母、数字或下划线'],
     ['somebody else’s number as the account', { account: '13912349999' }, '以手机号作登录帐号时须与绑定手机号一致'],
+    // A mobile and two digits name an account that mobile's family generates.
+    ['the next sub-account of another mobile', { account: '1380000000104' }, '该登录帐号为多开账户保留'],
+    ['the own mobile and two digits', { account: '1391234000102' }, '该登录帐号为多开账户保留'],
     ['an account taken', { account: 'house' }, '该登录帐号已被注册'],
     ['a short password', { password: 'abc12', password1: 'abc12' }, '登录密码须为6-32位'],
     ['different passwords', { password1: 'secret89' }, '两次密码输入不对'],

@@ -11,7 +11,8 @@
 // - SumbitReg, checked in this order: `name` (free text, at most 20 characters), `mobile` (the mobile
 //   pattern), `account` (4–20 letters, digits or underscores; the two outside pages send none, and the mobile
 //   is the account; an account of 11 digits must be the member's own mobile, so nobody takes somebody else's
-//   number as an account), `password` (6–32 characters) and `password1` equal to it where the form sends one,
+//   number as an account, and one of a mobile and two more digits is kept for the accounts that mobile's family
+//   generates), `password` (6–32 characters) and `password1` equal to it where the form sends one,
 //   `parent_id` empty or the member number of an existing member (the inviter), an account nobody has, room
 //   for one more account of the mobile (family.ts), the limits of registrations and wrong codes and the SMS
 //   code (credentials.ts `checkChangeCode`). Only then is the password hashed, in the visitors' lane of the
@@ -25,7 +26,15 @@ import { inTransaction, sql } from '../db'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { money, ok, optionalText, Refusal, refuse, refusal, textField, type Call, type Reply } from '../wire'
 import { siteConfig } from './content'
-import { checkChangeCode, codeField, hashQueued, mobileField, newPasswordField, sendCodeLimited } from './credentials'
+import {
+  checkChangeCode,
+  codeField,
+  hashQueued,
+  isMobile,
+  mobileField,
+  newPasswordField,
+  sendCodeLimited,
+} from './credentials'
 import { requireRoomForAccount } from './family'
 import { CURRENCIES, moveBalance } from './ledger'
 import { ACTIVATION_CURRENCY, activationPrice } from './members'
@@ -52,6 +61,8 @@ function accountOf(fields: Call['fields'], mobile: string): string {
   const account = textField(fields, 'account', { label: '登录帐号', empty: '请输入您的登录帐号', maxLength: 20 })
   if (!/^[A-Za-z0-9_]{4,20}$/.test(account)) refusal('登录帐号须为4-20位字母、数字或下划线')
   if (/^\d{11}$/.test(account) && account !== mobile) refusal('以手机号作登录帐号时须与绑定手机号一致')
+  // A mobile and two digits is the name of an account that mobile's family generates (family.ts).
+  if (/^\d{13}$/.test(account) && isMobile(account.slice(0, 11))) refusal('该登录帐号为多开账户保留')
   return account
 }
 

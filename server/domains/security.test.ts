@@ -213,6 +213,46 @@ describe('the pay password', () => {
   })
 })
 
+describe('UpdatePayPassword’s codes', () => {
+  const update = (token: string, code: string) =>
+    service.call(paths.UpdatePayPassword, { account: '13800000001', password: '777777', code }, token)
+  const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+  it.each([
+    // Wrong codes over several codes count against the guessing address as a reset's do.
+    ['per address, across codes', { codeFailuresPerAddress: 3 }, 3, 1, '验证码错误次数过多，请24小时后再试'],
+    // Past the mobile's wrong codes, a code sent before that lock no longer passes.
+    ['per mobile', { codeFailuresPerMobile: 3 }, 1, 3, '验证码错误次数过多，请重新获取验证码'],
+  ])('are counted %s', async (_label, limits, codes, triesEach, message) => {
+    await start({ limits })
+    const token = await service.signIn('13800000001')
+    let code = ''
+    for (let i = 0; i < codes; i++) {
+      service.clock.advance(60_000)
+      code = await sendCode('13800000001')
+      for (let tries = 0; tries < triesEach; tries++)
+        expect((await update(token, wrongFor(code))).msg).toBe('验证码错误')
+    }
+    if (codes > 1) {
+      service.clock.advance(60_000)
+      code = await sendCode('13800000001')
+    }
+    expect(await update(token, code)).toEqual({ code: 0, msg: message })
+    expect((await service.call(paths.IsPayPassword, { password: '123456' }, token)).code).toBe(1)
+  })
+
+  it('a reset withdraws the pay grants of the family', async () => {
+    await start()
+    const token = await service.signIn('13800000001')
+    expect((await service.call(paths.IsPayPassword, { password: '123456' }, token)).code).toBe(1)
+    expect((await update(token, await sendCode('13800000001'))).code).toBe(1)
+    expect(await service.call('/Tarnwick10131/CurrencyTransaction/SendQiugou', { amount: '500' }, token)).toEqual({
+      code: 0,
+      msg: '请先验证支付密码',
+    })
+  })
+})
+
 describe('identity', () => {
   it.each([
     ['11010519491231002X', true],

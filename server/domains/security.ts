@@ -15,7 +15,8 @@
 // - SetPayPassword (signed in): sets a pay password of six digits only while the family has none; replacing
 //   one goes through UpdatePayPassword with an SMS code.
 // - UpdatePayPassword (signed in): resets the family's pay password with a code sent to its mobile
-//   (`account` is that mobile); clears the family's counter of wrong pay passwords.
+//   (`account` is that mobile), within the same limits of wrong codes as the other resets; clears the family's
+//   counter of wrong pay passwords and withdraws every pay grant of the family.
 // - GetMyMember gives the bound `name` and `id_crad` (empty until bound). BindMemberIdCard binds a name (free
 //   text, at most 30 characters) and an identity number: 18 characters, 17 digits and a digit or X (x is
 //   taken as X), with the check digit of ISO 7064 MOD 11-2. Sending the identity already bound succeeds again;
@@ -24,7 +25,7 @@
 // two changes at once one wins, and a wrong code changes nothing.
 import { inTransaction, sql } from '../db'
 import { signInLocked, signInWait, type Limits } from '../limits'
-import { judgeCode, refuseUnless, takeCode, type CodeOutcome } from '../sms'
+import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { forgetCounter, takeAttempt, type CounterRule } from '../throttle'
 import { ok, optionalText, refuse, refusal, requiredText, textField, type Call, type Reply } from '../wire'
 import {
@@ -144,8 +145,8 @@ export async function UpdatePayPassword(call: Call): Promise<Reply> {
   const code = codeField(fields)
   const { mobile, familyId } = memberOf(call)
   if (account !== mobile) return refuse('手机号与本账号绑定的手机号不一致')
-  // The code is judged before the hashing (a wrong one stays counted), used up with the change.
-  refuseUnless(judgeCode(service.db, mobile, 'verify', code, service.now()))
+  // The limits and the code before the hashing, as for a reset of the sign-in password; used up with the change.
+  checkChangeCode(call, mobile, code)
 
   const hash = await hashQueued(service, password)
   const outcome = inTransaction(service.db, (): CodeOutcome => {
@@ -154,6 +155,10 @@ export async function UpdatePayPassword(call: Call): Promise<Reply> {
     const { pay_password_hash } = familySecrets(service.db, memberId)!
     setFamilySecret(service.db, familyId, 'pay_password_hash', hash, pay_password_hash)
     forgetCounter(service.db, payPasswordCounter(service.limits, familyId))
+    // A check of the old pay password grants nothing once it is replaced.
+    sql(service.db, 'DELETE FROM pay_grants WHERE member_id IN (SELECT id FROM members WHERE family_id = ?)').run(
+      familyId,
+    )
     return 'ok'
   })
   refuseUnless(outcome)

@@ -1,22 +1,28 @@
 // Sessions: tenant tokens, sign-in (password or a switch ticket of the account's family, and SMS code where the
 // account asks for it), activation state.
 // Wrong passwords are counted per account and per client address, and password checks wait their turn in the
-// hashing queue (the rules and their numbers: limits.ts).
+// hashing queue (the rules and their numbers: limits.ts). The attempts of one address judged at once are no
+// more than it may fail in a row, and an account or address with recent failures hashes behind every clean
+// sign-in. A session opens only while the family's password is still the one the check used.
 import { inTransaction, sql } from '../db'
 import { BUSY, signInLocked, signInWait, SWITCH_STALE, type Limits } from '../limits'
 import { dummyPasswordHash, verifyPasswordWith } from '../passwords'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
-import { inTurn, takeAttempt, type CounterRule } from '../throttle'
+import { failuresOf, inRoom, inTurn, takeAttempt, type CounterRule } from '../throttle'
 import { MINUTE } from '../time'
 import { createMemberSession, createTenantToken } from '../tokens'
 import { ok, optionalText, refuse, textField, type Call, type Reply } from '../wire'
 import { sendCodeLimited } from './credentials'
 import { redeemSwitchTicket } from './family'
+import { familySecrets } from './members'
 
 const DAY = 24 * 60 * MINUTE
 export const TENANT_TOKEN_LIFETIME_MS = 7 * DAY
 export const MEMBER_TOKEN_LIFETIME_MS = 30 * DAY
 const MAX_PASSWORD_LENGTH = 128
+/** Sign-ins of one address waiting for its room; beyond them the address is sending faster than it may fail. */
+const ADDRESS_WAITING_MAX = 100
+export const PASSWORD_CHANGED = '密码已修改，请使用新密码登录'
 
 /** A fresh tenant token for the tenant alone (the tenant number was checked by the dispatcher); it is signed, not stored. */
 export function GetToken({ service }: Call): Reply {
@@ -95,52 +101,63 @@ export async function SumbitLogin(call: Call): Promise<Reply> {
     return admit(call, row, code, unionId)
   }
 
+  const rules = signInRules(service.limits)
+  const accountCounter = { rule: rules.account, key: account }
+  const addressCounter = { rule: rules.address, key: client }
   return inTurn(service.db, `signin\0${account}`, async () => {
-    const rules = signInRules(service.limits)
-    const attempt = takeAttempt(
-      service.db,
-      [
-        { rule: rules.account, key: account },
-        { rule: rules.address, key: client },
-      ],
-      service.now(),
-    )
-    if (attempt.refused) {
-      return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
-    }
-    const row = findAccount(call, account)
-    const checking = service.hashing.tryRun('member', (derive) =>
-      verifyPasswordWith(derive, password, row?.password_hash || dummyPasswordHash(service.scryptN)),
-    )
-    if (!checking) {
-      attempt.cancelled()
-      return refuse(BUSY)
-    }
-    let matches: boolean
-    try {
-      matches = await checking
-    } catch (error) {
-      attempt.cancelled()
-      throw error
-    }
-    if (!row || !matches) {
-      attempt.failed()
-      return refuse('帐号或密码错误')
-    }
-    attempt.succeeded()
-    return admit(call, row, code, unionId)
+    // The address's attempts in flight take its room: no more are judged at once than it may fail in a row.
+    const room = () => rules.address.slowFrom - failuresOf(service.db, addressCounter, service.now())
+    const judged = inRoom(service.db, `signin-address\0${client}`, room, ADDRESS_WAITING_MAX, async () => {
+      const now = service.now()
+      const row = findAccount(call, account)
+      // A password that cannot be right (no such account; which accounts exist is no secret here: registration
+      // and the SMS sign-in say it), or one at an account or from an address with recent failures, hashes
+      // behind every clean sign-in.
+      const doubtful =
+        !row || failuresOf(service.db, accountCounter, now) > 0 || failuresOf(service.db, addressCounter, now) > 0
+      const attempt = takeAttempt(service.db, [accountCounter, addressCounter], now)
+      if (attempt.refused) {
+        return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
+      }
+      const checking = service.hashing.tryRun(doubtful ? 'visitor' : 'member', (derive) =>
+        verifyPasswordWith(derive, password, row?.password_hash || dummyPasswordHash(service.scryptN)),
+      )
+      if (!checking) {
+        attempt.cancelled()
+        return refuse(BUSY)
+      }
+      let matches: boolean
+      try {
+        matches = await checking
+      } catch (error) {
+        attempt.cancelled()
+        throw error
+      }
+      if (!row || !matches) {
+        attempt.failed()
+        return refuse('帐号或密码错误')
+      }
+      attempt.succeeded()
+      return admit(call, row, code, unionId, row.password_hash)
+    })
+    return judged ?? refuse(signInWait(1000))
   })
 }
 
-/** The sign-in of an account whose password (or ticket) was right: frozen, SMS code, then the session. */
-function admit(call: Call, row: SignInRow, code: string | undefined, unionId: string): Reply {
+/**
+ * The sign-in of an account whose password (or ticket) was right: frozen, SMS code, then the session. `checked`
+ * is the family's hash the password was checked against: a change or reset that replaced it while the check ran
+ * has ended the family's sessions, and this sign-in must not open a new one with the old password.
+ */
+function admit(call: Call, row: SignInRow, code: string | undefined, unionId: string, checked?: string): Reply {
   const { service } = call
   if (row.frozen) return refuse('账户已冻结，请联系客服', -1)
   if (code === undefined && row.sms_login) return refuse('请使用短信验证码登录', -2)
   if (code !== undefined && code.trim() === '') return refuse('请输入验证码')
   const now = service.now()
   // The code, the device and the session in one transaction; a wrong code stays counted.
-  const outcome = inTransaction(service.db, (): CodeOutcome | { token: string } => {
+  const outcome = inTransaction(service.db, (): CodeOutcome | 'changed' | { token: string } => {
+    if (checked !== undefined && familySecrets(service.db, row.id)?.password_hash !== checked) return 'changed'
     if (code !== undefined) {
       const used = takeCode(service.db, row.mobile, 'login', code.trim(), now)
       if (used !== 'ok') return used
@@ -150,6 +167,7 @@ function admit(call: Call, row: SignInRow, code: string | undefined, unionId: st
     }
     return { token: createMemberSession(service.db, row.id, now, MEMBER_TOKEN_LIFETIME_MS) }
   })
+  if (outcome === 'changed') return refuse(PASSWORD_CHANGED)
   if (typeof outcome === 'string') {
     refuseUnless(outcome)
     return refuse('验证码错误')

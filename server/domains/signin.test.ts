@@ -131,3 +131,98 @@ describe('the hashing pool', () => {
     expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1))
   })
 })
+
+describe('a sign-in in flight while the family’s password changes', () => {
+  /** Holds the next password check, once its hash is done, until `release()`; `checked` settles when it got there. */
+  function holdNextCheck() {
+    const pool = service.service.hashing
+    const tryRun = pool.tryRun.bind(pool)
+    let release = () => {}
+    let reached = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const checked = new Promise<void>((resolve) => (reached = resolve))
+    pool.tryRun = ((lane, job) => {
+      pool.tryRun = tryRun
+      return tryRun(lane, job)?.then(async (value) => {
+        reached()
+        await gate
+        return value
+      })
+    }) as typeof pool.tryRun
+    return { checked, release }
+  }
+
+  const outboxCode = (mobile: string) =>
+    (
+      service.db.prepare("SELECT code FROM sms_messages WHERE mobile = ? AND purpose = 'verify'").get(mobile) as {
+        code: string
+      }
+    ).code
+
+  it.each([
+    [
+      'a change from another account of the family',
+      async () => {
+        const owner = await service.signIn('1380000000103')
+        return () =>
+          service.call(
+            paths.SumbitUpPassword,
+            { old_password: 'valdo123', new_password: 'fresh123', new_password1: 'fresh123' },
+            owner,
+          )
+      },
+    ],
+    [
+      'a reset by SMS code',
+      async () => {
+        await service.call(paths.SendCode, { to_mobile: '13800000001' }, await service.tenantToken())
+        const code = outboxCode('13800000001')
+        return async () =>
+          service.call(
+            paths.DuoKaiGetLosePassword,
+            { name: '13800000001', mobile: '13800000001', new_password: 'fresh123', new_password1: 'fresh123', code },
+            await service.tenantToken(),
+          )
+      },
+    ],
+  ])('opens no session with the old password after %s', async (_label, prepare) => {
+    await start()
+    const change = await prepare()
+    const held = holdNextCheck()
+    const signingIn = signIn('1380000000102', 'valdo123')
+    await held.checked
+    expect((await change()).code).toBe(1)
+    held.release()
+    expect(await signingIn).toEqual({ code: 0, msg: '密码已修改，请使用新密码登录' })
+    const members = service.db.prepare("SELECT id FROM members WHERE account = '1380000000102'").get() as { id: number }
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?').get(members.id)).toEqual({
+      n: 0,
+    })
+    expect((await signIn('1380000000102', 'fresh123')).code).toBe(1)
+  })
+})
+
+describe('parallel sign-ins from one address', () => {
+  it('judge no more wrong passwords than the address may fail in a row', async () => {
+    await start()
+    const accounts = Array.from({ length: 50 }, (_, i) => `139000${String(i).padStart(5, '0')}`)
+    const replies = await Promise.all(accounts.map((account) => signIn(account, 'wrong', '10.0.1.1')))
+    expect(replies.filter((r) => r.msg === WRONG).length).toBeLessThanOrEqual(10)
+    expect(replies.every((r) => r.code === 0)).toBe(true)
+    // The guesses from that address cost no other address its sign-in.
+    expect((await signIn('13800000001', 'valdo123', '10.0.1.2')).code).toBe(1)
+  })
+
+  it('from an address with recent failures wait behind clean sign-ins for the hashing', async () => {
+    await start({ hashConcurrency: 2, hashVisitorConcurrency: 1, hashMaxWaitMs: 0 })
+    expect((await signIn('13899990001', 'wrong', '10.0.2.1')).msg).toBe(WRONG)
+    // The visitors' share of the pool is taken: the doubtful attempt finds no place, a clean one does.
+    let release = () => {}
+    const held = service.service.hashing.tryRun('visitor', () => new Promise<void>((done) => (release = done)))
+    expect(await signIn('13800000002', 'valdo123', '10.0.2.1')).toEqual({ code: 0, msg: '服务繁忙，请稍后再试' })
+    expect((await signIn('13800000003', 'valdo123', '10.0.2.9')).code).toBe(1)
+    release()
+    await held
+    expect((await signIn('13800000002', 'valdo123', '10.0.2.1')).code).toBe(1)
+  })
+})

@@ -7,8 +7,13 @@
 // not leave it first, starts afresh. Nothing is written when the member leaves for a sign-in or sign-out screen,
 // so no draft outlives a sign-out; `drop()` forgets a draft once it has been sent. A draft never holds a password,
 // a pay password or a code: the screens put only amounts, choices and picture addresses into it.
+//
+// The saved state belongs to the session that wrote it: it is marked with a digest of the token it was written
+// under (`vdOwner`), and an entry written under another token reads as empty. On a shared phone the next member
+// who signs in and steps back through the history finds none of the member before them.
 import { nextTick, reactive, watch, type UnwrapNestedRefs } from 'vue'
 import { onBeforeRouteLeave, type RouteLocationNormalized } from 'vue-router'
+import { isMissingToken, SessionStore, TOKEN_KEY } from '../sessionStore'
 
 type Saved = Record<string, unknown>
 
@@ -17,16 +22,25 @@ function entry(): { vd?: Saved } & Record<string, unknown> {
   return state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {}
 }
 
+/** A digest of the current token (FNV-1a), which tells sessions apart and gives nothing of the token away. */
+function owner(): string {
+  const token = SessionStore.read(TOKEN_KEY)
+  if (isMissingToken(token)) return ''
+  let hash = 0x811c9dc5
+  for (let i = 0; i < token!.length; i++) hash = Math.imul(hash ^ token!.charCodeAt(i), 0x01000193)
+  return (hash >>> 0).toString(16)
+}
+
 function savedOf(): Saved {
-  const vd = entry().vd
-  return vd !== null && typeof vd === 'object' ? (vd as Saved) : {}
+  const { vd, vdOwner } = entry()
+  return vd !== null && typeof vd === 'object' && vdOwner === owner() ? (vd as Saved) : {}
 }
 
 function write(name: string, value: unknown) {
   const vd = { ...savedOf() }
   if (value === undefined) delete vd[name]
   else vd[name] = value
-  window.history.replaceState({ ...entry(), vd }, '')
+  window.history.replaceState({ ...entry(), vd, vdOwner: owner() }, '')
 }
 
 /** Takes `name` out of the entry's saved state and gives it back. */

@@ -210,4 +210,18 @@ describe('account/chongzhi_sumbit: the draft', () => {
     await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(4))
     expect(amountEntry().value).toBe('0.00')
   })
+
+  it('comes back only in the session that wrote it: the next member on the phone finds none', async () => {
+    const { service, s } = await withVoucher({})
+    await type('money', '777.77')
+    await tap('充值记录')
+    expect(s.address()).toBe('/account/chongzhi_list')
+    // A signs out elsewhere and B signs in on the same tab, then steps back.
+    localStorage.setItem('yun_token', 'token-of-b')
+    s.router.back()
+    await vi.waitFor(() => expect(s.address()).toBe(ADDRESS))
+    await vi.waitFor(() => expect(service.to(CONFIG)).toHaveLength(2))
+    await s.settle()
+    expect([amountEntry().value, thumb(s).exists()]).toEqual(['0.00', false])
+  })
 })
