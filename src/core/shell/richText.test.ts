@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RichText from './RichText.vue'
 import { safeStyles, sanitizeRichText } from './richText'
+import { pictureAddresses } from './richTextPictures'
 
 describe('rich text', () => {
   it.each([
@@ -79,5 +80,22 @@ describe('rich text', () => {
     const [tiny, half] = Array.from(wrapper.element.querySelectorAll('p'))
     expect(tiny.style.fontSize).toBe('12px')
     expect(half.getAttribute('data-vd-style')).toBe('font-size:max(12px, 0.5em)')
+  })
+})
+
+describe('the pictures of a rich text', () => {
+  it.each<[unknown, string[]]>([
+    ['<p>只有文字</p>', []],
+    [null, []],
+    [
+      '<img src="/pictures/a.png"><img src="https://m.example.com/b.png"><img src="/pictures/a.png"><img src="c.png">',
+      ['/pictures/a.png', 'https://m.example.com/b.png', 'c.png'],
+    ],
+    [
+      '<img src="javascript:alert(1)"><img src=""><img src="data:text/html,x"><img src="data:image/png;base64,AA">',
+      ['data:image/png;base64,AA'],
+    ],
+  ])('%j are %j', (html, addresses) => {
+    expect(pictureAddresses(html)).toEqual(addresses)
   })
 })
