@@ -1,8 +1,9 @@
 // Dialogs and input as a member meets them on a 390 × 844 phone: the pay-password dialog takes the typing at once
-// and closes with Escape, giving the focus back; the market's notice pop-up closes with Escape and is as tall as
-// its notice, up to the screen, with a cue while more lies below; the recharge amount takes what is typed in
-// place of its "0.00"; an SMS sign-in goes on with the mobile typed; rich text never shows a size below 12 px;
-// the seller's order, left open until the buyer's time runs out, reads the lapsed order again.
+// and closes with Escape, giving the focus back, as a question does; the market's notice pop-up closes with
+// Escape and is as tall as its notice, up to the screen, with a cue while more lies below; the recharge amount
+// takes what is typed in place of its "0.00"; an SMS sign-in goes on with the mobile typed; rich text never
+// shows a size below 12 px; the seller's order, left open until the buyer's time runs out, reads the lapsed order
+// again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signIn, signInToMarket, startStack, todayAt, type Stack } from './harness'
@@ -61,6 +62,23 @@ describe('the pay-password dialog', () => {
     await page.getByRole('button', { name: '确认申请' }).click()
     await gate.waitFor()
     expect(await gate.getByLabel('支付密码').inputValue()).toBe('')
+  })
+})
+
+describe('a question', () => {
+  it('closes with Escape as "取消" answers it, sending nothing, the focus back where it was', async () => {
+    const page = await phone('13800000002')
+    const sent: string[] = []
+    page.on('request', (request) => sent.push(new URL(request.url()).pathname))
+    await page.goto('/jiaoyi')
+    const sell = page.getByRole('button', { name: '卖给TA' }).first()
+    await sell.click()
+    const question = page.locator('.van-dialog', { hasText: '本次出售可得' })
+    await question.waitFor()
+    await page.keyboard.press('Escape')
+    await question.waitFor({ state: 'hidden' })
+    expect(await focusedText(page)).toBe('卖给TA')
+    expect(sent.filter((path) => path.endsWith('/GetIsPayPassword'))).toEqual([])
   })
 })
 

@@ -77,7 +77,7 @@ describe('rich text', () => {
     const wrapper = mount(RichText, {
       props: { html: '<p style="font-size:6px">小</p><p style="font-size:0.5em">半</p>' },
     })
-    const [tiny, half] = Array.from(wrapper.element.querySelectorAll('p'))
+    const [tiny, half] = Array.from((wrapper.element as HTMLElement).querySelectorAll('p'))
     expect(tiny.style.fontSize).toBe('12px')
     expect(half.getAttribute('data-vd-style')).toBe('font-size:max(12px, 0.5em)')
   })
