@@ -31,7 +31,8 @@ const cents = (text: string) => Math.round(Number(text) * 100)
 async function balances(): Promise<{ yuxi: number; promotion: number }> {
   await page.goto('/center')
   const read = async (name: string) => {
-    const bar = page.getByRole('button', { name: new RegExp(`^${name}:`) })
+    // The first bar of the name: 218's comes before 170's, which the service also names 玉玺.
+    const bar = page.getByRole('button', { name: new RegExp(`^${name}:`) }).first()
     await bar.waitFor()
     return cents((await bar.textContent())!.trim().slice(name.length + 1))
   }

@@ -47,7 +47,10 @@ async function pass(page: Page): Promise<void> {
   await gate.getByRole('button', { name: '付款' }).click()
 }
 
-/** Posts a buy request for `amount` from the hall's "买入" tab; the screen reloads onto the hall. */
+/**
+ * Posts a buy request for `amount` from the hall's "买入" tab; the screen reloads onto that tab, where the new
+ * request heads the buy list, in view.
+ */
 async function post(amount: string): Promise<void> {
   await buyer.goto('/jiaoyi')
   await buyer.getByRole('tab', { name: '买入' }).click()
@@ -55,7 +58,13 @@ async function post(amount: string): Promise<void> {
   await buyer.getByRole('button', { name: '确认申请' }).click()
   await pass(buyer)
   await toast(buyer, '求购发布成功，请等待卖家锁定')
-  await buyer.locator('[role="tab"][aria-selected="true"]', { hasText: '交易大厅' }).waitFor()
+  await buyer.getByRole('dialog', { name: '請輸入支付密碼' }).waitFor({ state: 'detached' })
+  await buyer.locator('[role="tab"][aria-selected="true"]', { hasText: '买入' }).waitFor()
+  const newest = buyer.locator('.request-table tbody tr').first()
+  await expect.poll(() => newest.textContent()).toContain(amount)
+  expect(await newest.textContent()).toContain('待处理')
+  await expect.poll(() => newest.evaluate((tr) => tr.getBoundingClientRect().bottom <= innerHeight)).toBe(true)
+  expect(await buyer.getByPlaceholder('请输入买入总额').inputValue()).toBe('')
 }
 
 /** The row of a request in one of the hall's lists, once that list has arrived. */
@@ -82,7 +91,8 @@ describe('a buy request', () => {
     await seller.waitForURL((url) => url.pathname === '/jiaoyi_info_maichu')
     await orderStatus(seller, '待打款').waitFor()
     await seller.getByText('暂未上传付款凭证').waitFor()
-    await seller.getByText(/^请在(30|29)分钟内上传打款凭证，超时订单将自动取消$/).waitFor()
+    // Worded for the seller, who waits for the buyer's payment.
+    await seller.getByText(/^等待买家付款：买家需在(30|29)分钟内上传打款凭证，超时订单将自动取消$/).waitFor()
     const address = new URL(seller.url())
     expect(await balance(seller)).toBe(sellerBefore - 6787)
 

@@ -25,9 +25,10 @@ afterAll(async () => {
 
 const cents = (text: string) => Math.round(Number(text) * 100)
 
-const yuxiBar = (page: Page) => page.getByRole('button', { name: /^玉玺:/ })
+// 170 is named 玉玺 as well; the bar of 218 comes first, in the order the service lists the accounts.
+const yuxiBar = (page: Page) => page.getByRole('button', { name: /^玉玺:/ }).first()
 
-/** Opens the member centre and reads the balance bar of 玉玺 (218), the only bar whose text starts "玉玺:". */
+/** Opens the member centre and reads the balance bar of 玉玺 (218), the first bar whose text starts "玉玺:". */
 async function centreBalance(page: Page): Promise<number> {
   await page.goto('/center')
   const bar = yuxiBar(page)
@@ -89,10 +90,10 @@ describe('a transfer of 玉玺', () => {
 })
 
 describe('a gift of 魔法果', () => {
-  /** From the member centre, the empty bar of 174 opens the gift screen; answers the balance it shows. */
+  /** From the member centre, the bar of 174 opens the gift screen; answers the balance it shows. */
   async function giftScreen(page: Page): Promise<number> {
     await page.goto('/center')
-    await page.getByRole('button', { name: '魔法果', exact: true }).click()
+    await page.getByRole('button', { name: /^魔法果:/ }).click()
     await page.waitForURL((url) => url.pathname === '/account_transfer')
     expect(new URL(page.url()).searchParams.get('currency_code')).toBe('174')
     const line = page.getByText(/^魔法果：\d+\.\d\d$/)

@@ -2,8 +2,10 @@
 // one in each later state, played through the same moves the service makes at run time, back-dated from the
 // seed time.
 //
-// The ordinary member (13800000001) is a buyer only here: its 玉玺 ledger stays as the wallet's demo has it. The
-// money moves of the others come after their older demo lines, so each ledger reads in order of time.
+// The ordinary member (13800000001) is a buyer only here, the seller (13800000002) sells to it: between them the
+// ordinary member's buy list and the seller's sell list hold a request in every state either list can show. The
+// ordinary member's one completed purchase is its only 玉玺 line from the hall ("求购买入"). The money moves of
+// the others come after their older demo lines, so each ledger reads in order of time.
 import { type DB } from './db'
 import {
   cancelRequest,
@@ -53,6 +55,11 @@ export function seedTrading(db: DB, T: number): void {
   ]
   for (const [buyerId, cents, minutes] of waiting) post(buyerId, cents, ago(minutes))
 
+  // Locked by the seller an hour and a half ago and never paid: lapsed by the platform, the hold given back.
+  const sellerLapsed = post(FRIEND, 70_00, ago(100))
+  lockRequest(db, sellerLapsed, SELLER, ago(95))
+  lapseOverdue(db, ago(95 - PAY_MINUTES - 1))
+
   // The seller bought from the SMS member: completed.
   const completed = post(SELLER, 80_00, ago(30))
   lockRequest(db, completed, SMS_MEMBER, ago(14))
@@ -62,6 +69,11 @@ export function seedTrading(db: DB, T: number): void {
   const paid = post(ORDINARY, 150_00, ago(25))
   lockRequest(db, paid, SELLER, ago(11))
   submitPayment(db, paid, VOUCHER, ago(9))
+  // The ordinary member bought from the seller: completed, its newest 玉玺 line.
+  const bought = post(ORDINARY, 100_00, ago(10))
+  lockRequest(db, bought, SELLER, ago(8))
+  submitPayment(db, bought, VOUCHER, ago(7))
+  confirmPayment(db, bought, ago(3))
   // Locked and waiting for the buyer's voucher: the ordinary member's by the seller, the seller's by the friend.
   const ordinaryLocked = post(ORDINARY, 200_00, ago(20))
   lockRequest(db, ordinaryLocked, SELLER, ago(6))

@@ -35,7 +35,7 @@ describe('the demo ledgers', () => {
   })
 
   it.each([
-    [218, 25],
+    [218, 26],
     [219, 24],
   ])('of %i run over three pages, newest first, down to the opening line', async (currency, count) => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => ledger(currency, page)))

@@ -67,10 +67,11 @@ describe('the demo hall', () => {
     expect((await service.call(COUNT, {}, ordinary)).msg).toBe(9)
     // Its own buy requests in every state, the ordinary member's 玉玺 untouched by them.
     const own = (await service.call(MINE, { status: 88, page_index: 1 }, ordinary)).msg
-    expect(own.data.map((r: { status: number }) => r.status).sort()).toEqual([-1, -2, 0, 1, 2])
+    // One in every state of the buy list, and of the sell list below.
+    expect(own.data.map((r: { status: number }) => r.status).sort()).toEqual([-1, -2, 0, 1, 2, 3])
     const seller = await service.signIn('13800000002')
     const sold = (await service.call(LOCKED, { status: 88, page_index: 1 }, seller)).msg.data
-    expect(sold.map((r: { status: number }) => r.status).sort()).toEqual([1, 2])
+    expect(sold.map((r: { status: number }) => r.status).sort()).toEqual([-2, 1, 2, 3])
     const bought = (await service.call(MINE, { status: 3, page_index: 1 }, seller)).msg.data
     expect(bought).toHaveLength(1)
     expectLedgerBalanced(service.db)

@@ -166,6 +166,10 @@ describe('start-up', () => {
 
   it('shows the notice pop-up, its content through the sanitiser, and closes it', async () => {
     await openMarket({ [NOTICE_POPUP]: { code: 1, msg: { content: evil } } })
+    // Its picture never arrives (nothing loads pictures here): the pop-up opens after the longest wait for it.
+    expect(document.querySelector('[aria-label="最新公告"]')).toBeNull()
+    await pass(3000)
+    await s.settle()
     const popup = document.querySelector('[aria-label="最新公告"]')
     expect(popup?.textContent).toContain('最新公告')
     expect(popup?.querySelector('.rich-text')?.innerHTML).toBe(sanitizeRichText(evil))

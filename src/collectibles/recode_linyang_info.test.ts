@@ -69,6 +69,8 @@ describe('adoption detail', () => {
       '电话：13800000002',
       '领养信息',
       '脸谱编号：LY001',
+      // The trade's number, as the seller's detail shows it.
+      '交易单号：ZR001',
       '脸谱名称：关公',
       '脸谱价值：1200',
       '获得收益：5天 * 3%',

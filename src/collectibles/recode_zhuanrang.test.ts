@@ -74,6 +74,7 @@ describe('selling tab', () => {
     expect(tabs().map((t) => t.selected)).toEqual([false, true])
     expect(service.to(SELLING).map((r) => r.fields)).toMatchObject([{ status: '1', page_index: '1' }])
     const [unpaid, waiting, done] = entries(s)
+    expect(unpaid.text()).toContain('交易单号：ZR0')
     expect(unpaid.text()).toContain('脸谱名称：曹操')
     expect(unpaid.text()).toContain('交易价格：950')
     expect(unpaid.text()).toContain('交易时间：2024-05-04 08:00')

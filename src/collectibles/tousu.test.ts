@@ -30,6 +30,17 @@ describe('appeal form', () => {
     expect(document.title).toBe('投诉')
   })
 
+  it('counts the characters written against the 150 allowed, under the text it describes', async () => {
+    scriptService()
+    const s = await mountScreen('/tousu?lingyang_id=LY001&type=0')
+    const count = () => document.getElementById(s.wrapper.find('textarea').attributes('aria-describedby')!)
+    expect(count()?.textContent?.trim()).toBe('0/150')
+    await type('content', '对方未确认')
+    expect(count()?.textContent?.trim()).toBe('5/150')
+    await type('content', '款'.repeat(150))
+    expect(count()?.textContent?.trim()).toBe('150/150')
+  })
+
   it.each([
     ['/tousu?lingyang_id=LY001&type=0', { lingyang_no: 'LY001', content: '  对方未确认 ' }],
     ['/tousu?lingyang_id=ZR001&&type=1', { zhuanrang_no: 'ZR001', content: '  对方未确认 ' }],

@@ -148,17 +148,36 @@ describe('pay gate: the entry', () => {
     const s = await mountGate()
     await pay()
     const layer = () => dialog()!.parentElement!.style
-    expect([layer().alignItems, layer().paddingTop]).toEqual(['flex-start', '3rem'])
-    entry()!.dispatchEvent(new Event('focus'))
-    await s.settle()
-    expect(layer().paddingTop).toBe('1rem')
+    // The entry has the focus from the opening on.
+    expect([layer().alignItems, layer().paddingTop]).toEqual(['flex-start', '1rem'])
     entry()!.dispatchEvent(new Event('blur'))
     await s.settle()
     expect(layer().paddingTop).toBe('3rem')
+    entry()!.dispatchEvent(new Event('focus'))
+    await s.settle()
+    expect(layer().paddingTop).toBe('1rem')
+  })
+
+  it('takes the focus into the digit entry as it opens, and gives it back to the paying button when it closes', async () => {
+    scriptService({ [IS_SET]: { code: 1, msg: '' } })
+    const s = await mountGate()
+    buttons('提交')[0].focus()
+    await pay()
+    await s.settle()
+    expect(document.activeElement).toBe(entry())
+    await tap('取消')
+    expect(document.activeElement).toBe(buttons('提交')[0])
   })
 
   it.each<[string, (s: MountedScreen) => Promise<void>]>([
     ['"取消"', () => tap('取消')],
+    [
+      'Escape',
+      async (s) => {
+        entry()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+        await s.settle()
+      },
+    ],
     [
       'a reload',
       async (s) => {

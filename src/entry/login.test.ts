@@ -118,13 +118,15 @@ describe('login: signing in', () => {
     await vi.waitFor(() => expect(s.address()).toBe('/kefu_center_login'))
   })
 
-  it('opens the SMS sign-in at once on -2, passing the return address on', async () => {
+  it('opens the SMS sign-in at once on -2, passing the mobile typed and the return address on', async () => {
     scriptService({ [CONFIG]: config, [LOGIN]: { code: -2, msg: '请使用短信登录' } })
     const s = await mountLogin('/login?return_url=%2Frecode_linyang_info%3Flingyang_id%3D12')
     await signIn(s, '13800000004', 'valdo123')
     expect(alerts()).toEqual([])
     await vi.waitFor(() =>
-      expect(s.address()).toBe('/login_yanzheng?return_url=%2Frecode_linyang_info%3Flingyang_id%3D12'),
+      expect(s.address()).toBe(
+        '/login_yanzheng?mobile=13800000004&return_url=%2Frecode_linyang_info%3Flingyang_id%3D12',
+      ),
     )
   })
 

@@ -50,6 +50,15 @@ describe('login_yanzheng: the page', () => {
       placeholder: '请输入验证码',
     })
   })
+
+  it.each([
+    ['/login_yanzheng?mobile=13800000004', '13800000004'],
+    ['/login_yanzheng', ''],
+  ])('%s starts with the mobile handed over by the sign-in, or none', async (address, mobile) => {
+    scriptService({ [CONFIG]: config })
+    const s = await mountScreen(address)
+    expect((input(s, 'account').element as HTMLInputElement).value).toBe(mobile)
+  })
 })
 
 describe('login_yanzheng: signing in', () => {

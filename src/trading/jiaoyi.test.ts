@@ -123,12 +123,13 @@ describe('jiaoyi: the hall', () => {
     expect(hallAmounts()).toEqual(['3000.00'])
   })
 
-  it('a refused section toasts the message and leaves the list as it was; returning to the tab requests nothing', async () => {
+  it('a refused section toasts the message and leaves the list and its chip as they were; returning to the tab requests nothing', async () => {
     const { service, s } = await mountHall()
     service.answer({ [HALL]: { code: 0, msg: '区间不存在' } })
     await tap('501-2000')
     expect(toasts()).toEqual(['区间不存在'])
     expect(hallAmounts()).toEqual(['150.00', '88.50'])
+    expect(chosenChips()).toEqual(['50-200'])
 
     service.answer({ [HALL]: hall(request('Q3', '600.00')) })
     await tap('501-2000')
@@ -278,7 +279,7 @@ describe('jiaoyi: posting a buy request', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('posts the sum with the fixed hidden values after the gate, then reloads onto the hall', async () => {
+  it('posts the sum with the fixed hidden values after the gate, then reloads onto "买入" with the new request', async () => {
     useTimers()
     const { service, s } = await mountHall({ [POST]: { code: 1, msg: '求购发布成功' } })
     await tap('买入')
@@ -289,11 +290,23 @@ describe('jiaoyi: posting a buy request', () => {
     expect(service.to(POST).map((r) => r.fields)).toMatchObject([{ quantity: '1', unit_price: '0', amount: '150.5' }])
     expect(toasts()).toEqual(['求购发布成功'])
 
+    // The service lists the new request first.
+    service.answer({ [MINE]: page(request('NEW', '150.50')) })
     const hallRequests = service.to(HALL).length
+    const listRequests = service.to(MINE).length
     vi.advanceTimersByTime(2000)
     await s.settle()
     expect(service.to(HALL)).toHaveLength(hallRequests + 1)
-    expect(tabs()[0].selected).toBe(true)
+    expect(
+      service
+        .to(MINE)
+        .slice(listRequests)
+        .map((r) => r.fields),
+    ).toMatchObject([{ status: '88', page_index: '1' }])
+    expect(tabs().map((tab) => tab.selected)).toEqual([false, true, false])
+    expect(chosenChips()).toEqual(['全部'])
+    expect(rows()[0]).toEqual(['50.00', '2.00', '150.50', '待处理', '详情'])
+    expect((document.querySelector('input[name="amount"]') as HTMLInputElement).value).toBe('')
     expect(dialog()).toBeNull()
   })
 

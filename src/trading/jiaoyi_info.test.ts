@@ -97,19 +97,21 @@ describe('jiaoyi_info: the order', () => {
   })
 
   it.each<[number, string[], boolean, string | null]>([
-    [0, ['提交上传凭证', '取消订单'], true, null],
-    [1, ['提交上传凭证'], true, null],
-    [2, ['提交上传凭证'], true, '/uploads/v.png'],
-    [3, [], false, '/uploads/v.png'],
+    [0, ['提交上传凭证', '取消订单', '查看卖家收款码'], true, null],
+    [1, ['提交上传凭证', '查看卖家收款码'], true, null],
+    [2, ['提交上传凭证', '查看卖家收款码'], true, '/uploads/v.png'],
+    [3, ['查看卖家收款码'], false, '/uploads/v.png'],
     [-1, [], false, null],
     [-2, [], false, null],
+    [7, [], false, null],
   ])('at status %i offers %j, the picker %s and the picture %s', async (status, actions, picker, picture) => {
     const { s } = await mountOrder({ [DETAILS]: details(status, { pay_certificate: '/uploads/v.png' }) })
-    expect(['提交上传凭证', '取消订单'].filter((label) => buttons(label).length > 0)).toEqual(actions)
+    const offered = ['提交上传凭证', '取消订单', '查看卖家收款码'].filter((label) => buttons(label).length > 0)
+    expect(offered).toEqual(actions)
     // The deadline only while there is one: waiting for a seller or for the payment.
-    expect(s.text().includes('分钟内上传打款凭证')).toBe(status === 0 || status === 1)
+    expect(s.text().includes('超时订单将自动取消')).toBe(status === 0 || status === 1)
     expect(s.wrapper.find('input[type="file"]').exists()).toBe(picker)
-    expect(s.text().includes('我的付款凭证')).toBe(status >= 0)
+    expect(s.text().includes('我的付款凭证')).toBe(status >= 0 && status <= 3)
     const shown = s.wrapper.findAll('img').filter((img) => img.attributes('src') === '/uploads/v.png')
     expect(shown.length > 0 ? '/uploads/v.png' : null).toBe(picture)
     if (picture) {

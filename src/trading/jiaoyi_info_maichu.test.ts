@@ -43,10 +43,11 @@ async function mountOrder(answer: Answer, more: Record<string, Answer> = {}) {
   return { service, s }
 }
 
-const timeLine = (minutes: number) => `请在${minutes}分钟内上传打款凭证，超时订单将自动取消`
+const timeLine = (minutes: number) => `等待买家付款：买家需在${minutes}分钟内上传打款凭证，超时订单将自动取消`
+const TIME_UP = '买家付款时间已到，订单将自动取消'
 
 describe('jiaoyi_info_maichu', () => {
-  it('shows the head and the buyer, and counts the minutes down once a minute, stopping at 0', async () => {
+  it('shows the head and the buyer, and counts the minutes the buyer has down once a minute', async () => {
     useTimers()
     const { service, s } = await mountOrder(details(1, null, 2))
     expect(document.title).toBe('卖出订单详情')
@@ -60,18 +61,46 @@ describe('jiaoyi_info_maichu', () => {
     vi.advanceTimersByTime(1)
     await s.settle()
     expect(s.text()).toContain(timeLine(1))
-    vi.advanceTimersByTime(5 * 60_000)
-    await s.settle()
-    expect(s.text()).toContain(timeLine(0))
-    expect(vi.getTimerCount()).toBe(0)
+    expect(service.to(DETAILS)).toHaveLength(1)
 
     await tap('管理我的收款码')
     expect(s.address()).toBe('/pingtaishoukuan')
   })
 
-  it.each([-5, 'x'])('shows 0 minutes for a count of %j', async (Minute) => {
+  it('when the time runs out reads the order again: a lapsed order offers nothing more', async () => {
+    useTimers()
+    const { service, s } = await mountOrder(details(1, null, 1))
+    service.answer({ [DETAILS]: details(-2, null, 0) })
+    vi.advanceTimersByTime(60_000)
+    await s.settle()
+    expect(service.to(DETAILS)).toHaveLength(2)
+    expect(s.text()).toContain('平台取消')
+    expect(s.text()).not.toContain('订单将自动取消')
+    expect(buttons('确认已收款')).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('says the time is up while the service has not yet lapsed the order, and looks again a minute later', async () => {
+    useTimers()
+    const { service, s } = await mountOrder(details(1, null, 1))
+    service.answer({ [DETAILS]: details(1, null, 0) })
+    vi.advanceTimersByTime(60_000)
+    await s.settle()
+    expect(service.to(DETAILS)).toHaveLength(2)
+    expect(s.text()).toContain(TIME_UP)
+    service.answer({ [DETAILS]: details(-2, null, 0) })
+    vi.advanceTimersByTime(60_000)
+    await s.settle()
+    expect(service.to(DETAILS)).toHaveLength(3)
+    expect(buttons('确认已收款')).toHaveLength(0)
+    vi.advanceTimersByTime(10 * 60_000)
+    await s.settle()
+    expect(service.to(DETAILS)).toHaveLength(3)
+  })
+
+  it.each([-5, 'x', 0])('says the time is up for a count of %j', async (Minute) => {
     const { s } = await mountOrder(details(1, null, Minute))
-    expect(s.text()).toContain(timeLine(0))
+    expect(s.text()).toContain(TIME_UP)
   })
 
   it.each<[string, Answer]>([
@@ -147,8 +176,8 @@ describe('jiaoyi_info_maichu', () => {
   ])('at status %i offers "确认已收款": %s', async (status, shown) => {
     const { s } = await mountOrder(details(status, status === 3 ? '/uploads/v.png' : null, 0))
     expect(buttons('确认已收款')).toHaveLength(shown ? 1 : 0)
-    // "请在0分钟内…" is never shown where there is no deadline any more.
-    expect(s.text().includes('分钟内上传打款凭证')).toBe(status === 0 || status === 1)
+    // No time line where there is no deadline any more.
+    expect(s.text().includes('订单将自动取消')).toBe(status === 0 || status === 1)
     if (status === 3) expect(s.wrapper.find('img[src="/uploads/v.png"]').exists()).toBe(true)
   })
 })

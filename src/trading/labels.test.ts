@@ -90,13 +90,13 @@ describe('minutes', () => {
 
 describe('what the order screens offer', () => {
   it.each([
-    [0, { submit: true, cancel: true, voucher: true, picker: true, submitted: false }],
-    [1, { submit: true, cancel: false, voucher: true, picker: true, submitted: false }],
-    [2, { submit: true, cancel: false, voucher: true, picker: true, submitted: true }],
-    [3, { submit: false, cancel: false, voucher: true, picker: false, submitted: true }],
-    [-1, { submit: false, cancel: false, voucher: false, picker: false, submitted: false }],
-    [-2, { submit: false, cancel: false, voucher: false, picker: false, submitted: false }],
-    [9, { submit: false, cancel: false, voucher: false, picker: false, submitted: false }],
+    [0, { submit: true, cancel: true, voucher: true, picker: true, submitted: false, accounts: true }],
+    [1, { submit: true, cancel: false, voucher: true, picker: true, submitted: false, accounts: true }],
+    [2, { submit: true, cancel: false, voucher: true, picker: true, submitted: true, accounts: true }],
+    [3, { submit: false, cancel: false, voucher: true, picker: false, submitted: true, accounts: true }],
+    [-1, { submit: false, cancel: false, voucher: false, picker: false, submitted: false, accounts: false }],
+    [-2, { submit: false, cancel: false, voucher: false, picker: false, submitted: false, accounts: false }],
+    [9, { submit: false, cancel: false, voucher: false, picker: false, submitted: false, accounts: false }],
   ])('the buyer at status %i', (status, view) => {
     expect(buyerView(status)).toEqual(view)
   })

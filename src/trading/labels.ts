@@ -62,8 +62,16 @@ export function wholeMinutes(minute: unknown): number {
   return n > 0 ? Math.floor(n) : 0
 }
 
+/** The buyer's time line; at 0 the time is up, and "请在0分钟内" would ask for the impossible. */
 export function timeLine(minutes: number): string {
+  if (minutes <= 0) return '上传打款凭证的时间已到，超时订单将自动取消'
   return `请在${minutes}分钟内上传打款凭证，超时订单将自动取消`
+}
+
+/** The seller's time line: the seller waits for the buyer's payment, until the buyer's time is up. */
+export function sellerTimeLine(minutes: number): string {
+  if (minutes <= 0) return '买家付款时间已到，订单将自动取消'
+  return `等待买家付款：买家需在${minutes}分钟内上传打款凭证，超时订单将自动取消`
 }
 
 /** Whether the buyer's view has a seller: a `user_id` other than 0. */
@@ -82,6 +90,8 @@ export interface BuyerView {
   picker: boolean
   /** The submitted voucher is shown (and, with the picker, is the voucher to submit). */
   submitted: boolean
+  /** "查看卖家收款码", when there is a seller: a cancelled request has nobody left to pay. */
+  accounts: boolean
 }
 
 /**
@@ -91,15 +101,15 @@ export interface BuyerView {
 export function buyerView(status: number): BuyerView {
   switch (status) {
     case 0:
-      return { submit: true, cancel: true, voucher: true, picker: true, submitted: false }
+      return { submit: true, cancel: true, voucher: true, picker: true, submitted: false, accounts: true }
     case 1:
-      return { submit: true, cancel: false, voucher: true, picker: true, submitted: false }
+      return { submit: true, cancel: false, voucher: true, picker: true, submitted: false, accounts: true }
     case 2:
-      return { submit: true, cancel: false, voucher: true, picker: true, submitted: true }
+      return { submit: true, cancel: false, voucher: true, picker: true, submitted: true, accounts: true }
     case 3:
-      return { submit: false, cancel: false, voucher: true, picker: false, submitted: true }
+      return { submit: false, cancel: false, voucher: true, picker: false, submitted: true, accounts: true }
     default:
-      return { submit: false, cancel: false, voucher: false, picker: false, submitted: false }
+      return { submit: false, cancel: false, voucher: false, picker: false, submitted: false, accounts: false }
   }
 }
 

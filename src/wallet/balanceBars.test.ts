@@ -18,14 +18,14 @@ describe('balance bars', () => {
       account('218'),
       { text: '玉玺:100.00', address: 'account/account_details?currency_code=218' },
     ],
-    ['170', account(170), { text: '', address: 'account_transfer?currency_code=170' }],
-    ['174', account(174, '魔法果'), { text: '', address: 'account_transfer?currency_code=174' }],
+    ['170', account(170, '玉玺', '150.00'), { text: '玉玺:150.00', address: 'account_transfer?currency_code=170' }],
+    ['174', account(174, '魔法果'), { text: '魔法果:100.00', address: 'account_transfer?currency_code=174' }],
     [
       'an id the table does not name',
       account(221, '银两'),
-      { text: '', address: 'account/account_details?currency_code=221' },
+      { text: '银两:100.00', address: 'account/account_details?currency_code=221' },
     ],
-    ['1', account(1), { text: '', address: 'account/account_details?currency_code=1' }],
+    ['neither name nor balance', account(174, '', null), { text: '', address: 'account_transfer?currency_code=174' }],
     [
       'a missing balance',
       account(218, '玉玺', null),

@@ -1,8 +1,8 @@
 // The balance column of the member centre: one bar per currency account, in the order the service sends them.
 //
-// - 218, 219, 220 and 88 read "name:balance" (an ASCII colon, no spaces) and open that currency's ledger.
-// - 170 and 174, the gift currencies, are empty bars that open the gift screen of that currency.
-// - Any other id above 0 is an empty bar that opens its ledger.
+// - Every bar reads "name:balance" (an ASCII colon, no spaces), as the reply gives them; a bar whose account
+//   comes with neither name nor balance carries no text (its accessible name is then its id).
+// - 170 and 174, the gift currencies, open the gift screen of that currency; every other id its ledger.
 // - An id of 0 or below, or one that is no whole number, gets no bar.
 // Every bar has the same height and background, with or without text; the address carries the bare number.
 import { fieldOf, numberOf, textOf } from '../core/reply'
@@ -17,7 +17,6 @@ export interface BalanceBar {
   address: string
 }
 
-const LABELLED = new Set([218, 219, 220, 88])
 const GIFT = new Set([170, 174])
 
 /** The bar of one entry of `account_list`, or null when it gets none. */
@@ -25,7 +24,8 @@ export function balanceBar(account: unknown): BalanceBar | null {
   const id = numberOf(fieldOf(account, 'ID'), NaN)
   if (!Number.isInteger(id) || id <= 0) return null
   const name = textOf(fieldOf(account, 'name'))
-  const text = LABELLED.has(id) ? name + ':' + textOf(fieldOf(account, 'balance')) : ''
+  const balance = textOf(fieldOf(account, 'balance'))
+  const text = name === '' && balance === '' ? '' : name + ':' + balance
   const address = GIFT.has(id) ? 'account_transfer?currency_code=' + id : 'account/account_details?currency_code=' + id
   return { id, name, text, address }
 }

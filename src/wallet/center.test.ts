@@ -59,20 +59,11 @@ describe('center: who is signed in and the balance bars', () => {
     expect(s.wrapper.find('.centre-number').text()).toBe('会员编号：10086')
     expect(bars(s).map((bar) => bar.text())).toEqual([
       '总资产:900.00',
-      '',
-      '',
+      '玉玺:500.00',
+      '魔法果:40.00',
       '玉玺:100.00',
       '推广收益:12.50',
       '柚子币:0.00',
-    ])
-    // The bars without text still have a name for those who cannot see them.
-    expect(bars(s).map((bar) => bar.attributes('aria-label'))).toEqual([
-      undefined,
-      '玉玺',
-      '魔法果',
-      undefined,
-      undefined,
-      undefined,
     ])
   })
 
@@ -88,10 +79,14 @@ describe('center: who is signed in and the balance bars', () => {
     await vi.waitFor(() => expect(s.address()).toBe(address))
   })
 
-  it('gives no bar to an id of 0 and an empty bar that opens its ledger to an id the table does not name', async () => {
-    scriptService({ [CENTRE]: centre([account(0, '无', '1.00'), account(221, '银两', '7.00')]) })
+  it('gives no bar to an id of 0, a bar that opens its ledger to an id the table does not name, and a name to a bar without text', async () => {
+    scriptService({
+      [CENTRE]: centre([account(0, '无', '1.00'), account(221, '银两', '7.00'), { ID: 174, name: '', balance: '' }]),
+    })
     const s = await mountCentre()
-    expect(bars(s).map((bar) => bar.text())).toEqual([''])
+    expect(bars(s).map((bar) => bar.text())).toEqual(['银两:7.00', ''])
+    // A bar without text still has a name for those who cannot see it.
+    expect(bars(s)[1].attributes('aria-label')).toBe('174')
     await tap(bars(s)[0].element)
     await vi.waitFor(() => expect(s.address()).toBe('/account/account_details?currency_code=221'))
   })

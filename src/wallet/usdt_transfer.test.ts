@@ -164,8 +164,9 @@ describe('usdt_transfer_jilu', () => {
     const s = await mountScreen('/usdt_transfer_jilu?currenty_id=220')
     const rows = document.querySelectorAll('.tibi-records li')
     expect(rows).toHaveLength(10)
+    // The sign stays "$"; the name of the currency follows the amount.
     expect([...rows[0].querySelectorAll('p, span')].map((e) => e.textContent?.trim())).toEqual([
-      '$1.00',
+      '$1.00柚子币',
       '提币账户：柚子币',
       '提币地址：TQ5uYk',
       '交易单号：TB1',

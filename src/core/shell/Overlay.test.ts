@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import Overlay from './Overlay.vue'
 
 /** A page with a button and, beside it, the overlays whose layers are listed in `shown` (in that order). */
-function page(options: { closable?: boolean } = {}) {
+function page(options: { closable?: boolean; escape?: boolean } = {}) {
   const state = reactive({ shown: [] as number[], closed: 0 })
   const Page = defineComponent({
     setup: () => () =>
@@ -13,7 +13,14 @@ function page(options: { closable?: boolean } = {}) {
         ...state.shown.map((layer) =>
           h(
             Overlay,
-            { key: layer, layer, label: 'layer ' + layer, closable: options.closable, onClose: () => state.closed++ },
+            {
+              key: layer,
+              layer,
+              label: 'layer ' + layer,
+              closable: options.closable,
+              escape: options.escape,
+              onClose: () => state.closed++,
+            },
             () => h('button', { class: 'inside' }, 'in ' + layer),
           ),
         ),
@@ -110,16 +117,20 @@ describe('Overlay', () => {
   })
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('closable %s: %i close control, and Escape closes only a closable one', async (closable, controls) => {
-    const state = page({ closable })
-    state.shown = [100]
-    await nextTick()
-    const close = panel(100).querySelectorAll<HTMLElement>('button[aria-label="关闭"]')
-    expect(close).toHaveLength(controls)
-    close[0]?.click()
-    panel(100).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
-    expect(state.closed).toBe(2 * controls)
-  })
+    [true, false, 1, 2],
+    [false, false, 0, 0],
+    [false, true, 0, 1],
+  ])(
+    'closable %s, escape %s: %i close control, and Escape closes a closable one or one marked for it',
+    async (closable, escape, controls, closes) => {
+      const state = page({ closable, escape })
+      state.shown = [100]
+      await nextTick()
+      const close = panel(100).querySelectorAll<HTMLElement>('button[aria-label="关闭"]')
+      expect(close).toHaveLength(controls)
+      close[0]?.click()
+      panel(100).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+      expect(state.closed).toBe(closes)
+    },
+  )
 })

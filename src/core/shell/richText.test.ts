@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RichText from './RichText.vue'
 import { safeStyles, sanitizeRichText } from './richText'
+import { pictureAddresses } from './richTextPictures'
 
 describe('rich text', () => {
   it.each([
@@ -45,6 +46,18 @@ describe('rich text', () => {
     ['font-size: calc(100vw)', []],
     ['color: red; color: var(--x)', [['color', 'red']]],
     ['margin: 1px 2px 3px 4px 5px', []],
+    // Text stays readable: no size below 12 px, and a relative one is floored there for its children too.
+    ['font-size: 6px', [['font-size', '12px']]],
+    ['font-size: 12px', [['font-size', '12px']]],
+    ['font-size: 7pt', [['font-size', '12px']]],
+    ['font-size: 10.5pt', [['font-size', '10.5pt']]],
+    ['font-size: x-small', [['font-size', '12px']]],
+    ['font-size: large', [['font-size', 'large']]],
+    ['font-size: 0.5em', [['font-size', 'max(12px, 0.5em)']]],
+    ['font-size: 80%', [['font-size', 'max(12px, 80%)']]],
+    ['font-size: smaller', [['font-size', 'max(12px, 0.83em)']]],
+    ['font-size: max(12px, 0.5em)', [['font-size', 'max(12px, 0.5em)']]],
+    ['font-size: max(1px, 0.5em)', []],
   ])('%s keeps %j', (style, kept) => {
     expect(safeStyles(style)).toEqual(kept)
   })
@@ -58,5 +71,31 @@ describe('rich text', () => {
     await nextTick()
     expect(p().style.textAlign).toBe('center')
     expect(p().style.color).toBe('')
+  })
+
+  it('shows a tiny inline size at 12 px, through the sanitised text and the DOM', () => {
+    const wrapper = mount(RichText, {
+      props: { html: '<p style="font-size:6px">小</p><p style="font-size:0.5em">半</p>' },
+    })
+    const [tiny, half] = Array.from((wrapper.element as HTMLElement).querySelectorAll('p'))
+    expect(tiny.style.fontSize).toBe('12px')
+    expect(half.getAttribute('data-vd-style')).toBe('font-size:max(12px, 0.5em)')
+  })
+})
+
+describe('the pictures of a rich text', () => {
+  it.each<[unknown, string[]]>([
+    ['<p>只有文字</p>', []],
+    [null, []],
+    [
+      '<img src="/pictures/a.png"><img src="https://m.example.com/b.png"><img src="/pictures/a.png"><img src="c.png">',
+      ['/pictures/a.png', 'https://m.example.com/b.png', 'c.png'],
+    ],
+    [
+      '<img src="javascript:alert(1)"><img src=""><img src="data:text/html,x"><img src="data:image/png;base64,AA">',
+      ['data:image/png;base64,AA'],
+    ],
+  ])('%j are %j', (html, addresses) => {
+    expect(pictureAddresses(html)).toEqual(addresses)
   })
 })

@@ -27,6 +27,8 @@ export interface TabbedLists<K> {
   select(next: K): void
   /** Opens the tab the screen starts on: the saved one, or the first. */
   start(): void
+  /** Makes the screen's next start, a reload that follows at once, open `tab`. */
+  keepForReload(tab: K): void
 }
 
 export function useTabbedLists<K extends string | number>(options: TabbedListsOptions<K>): TabbedLists<K> {
@@ -50,5 +52,9 @@ export function useTabbedLists<K extends string | number>(options: TabbedListsOp
     },
     select: (next) => open(next, false),
     start: () => open(selected.value, selected.value !== first),
+    keepForReload(tab) {
+      view.state.tab = tab
+      view.keep()
+    },
   }
 }

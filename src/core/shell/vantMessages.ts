@@ -2,7 +2,8 @@
 // browser is idle), so the first screen does not wait for them.
 //
 // The dialogs and the picture viewer behave like the app's own overlays (Overlay.vue): the app beneath them is
-// inert, the focus moves into them when they open and goes back, when they close, to the control that had it.
+// inert, the focus moves into them when they open and goes back, when they close, to the control that had it;
+// Escape closes them.
 // Vant's dialog takes the focus but never gives it back nor keeps it in; its picture viewer does none of it, and
 // its close control is an icon that the keyboard cannot reach. The wrappers below add what is missing, with Vant's
 // own signatures.
@@ -64,7 +65,8 @@ function focusReturn(overlaySelector: string): () => void {
 
 /**
  * Vant names its dialog by `aria-labelledby` holding the message text itself, which names nothing (it takes
- * element ids): the shown dialog is named by its message instead.
+ * element ids): the shown dialog is named by its message instead. Escape closes it, as the app's own dialogs:
+ * a question as its "取消" answers it, a message as its one button does.
  */
 function nameDialog(message: unknown): void {
   void nextTick(() => {
@@ -73,8 +75,21 @@ function nameDialog(message: unknown): void {
       dialog.removeAttribute('aria-labelledby')
       dialog.setAttribute('aria-label', String(message ?? ''))
       dialog.setAttribute('aria-modal', 'true')
+      // Vant keeps one dialog element for every message: the key is taken once.
+      if (dialog.dataset.escape === undefined) {
+        dialog.dataset.escape = ''
+        dialog.addEventListener('keydown', closeOnEscape)
+      }
     }
   })
+}
+
+function closeOnEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return
+  const dialog = event.currentTarget as HTMLElement
+  const button =
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel') ?? dialog.querySelector('.van-dialog__confirm')
+  button?.click()
 }
 
 /**

@@ -68,6 +68,8 @@ export interface ViewState<T> {
   state: UnwrapNestedRefs<T>
   /** Saves nothing when the screen is left (a draft that was sent). */
   drop(): void
+  /** Writes the state into the entry now, for a reload: the screen starts again there without being left. */
+  keep(): void
 }
 
 /**
@@ -97,6 +99,9 @@ export function useViewState<T extends Record<string, string | number | boolean>
     state,
     drop() {
       dropped = true
+    },
+    keep() {
+      write(name, { ...(state as T) })
     },
   }
 }

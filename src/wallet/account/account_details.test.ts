@@ -93,7 +93,7 @@ describe('account_details: the currency', () => {
     ['88', '总资产'],
     ['220', '柚子币'],
     ['174', '魔法果'],
-    ['170', ''],
+    ['170', '玉玺'],
     ['221', ''],
   ])('%s: title "%s", no block and no header link, and its ledger listed', async (code, expected) => {
     const service = scriptService({ [LEDGER]: ledgerPage(lines(2), 2) })

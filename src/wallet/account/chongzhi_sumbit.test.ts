@@ -65,6 +65,21 @@ describe('account/chongzhi_sumbit: the form', () => {
     await vi.waitFor(() => expect(s.address()).toBe('/account/pingtaishoukuan'))
   })
 
+  it('selects the untouched "0.00" whole when the entry is tapped, so typing replaces it; a typed amount stays as it is', async () => {
+    scriptService(ready)
+    await mountScreen(ADDRESS)
+    const entry = amountEntry()
+    const selected = () => [entry.selectionStart, entry.selectionEnd]
+    entry.focus()
+    entry.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(selected()).toEqual([0, 4])
+
+    await type('money', '30')
+    entry.setSelectionRange(2, 2)
+    entry.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(selected()).toEqual([2, 2])
+  })
+
   it.each(['0.00', '0', ''])(
     'an amount of %j toasts "请输入充值金额" before the voucher is asked for',
     async (typed) => {

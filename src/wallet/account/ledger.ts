@@ -6,7 +6,15 @@ export const TRANSFER_CURRENCY = 218
 /** The currency whose ledger leads into the exchange. */
 export const EXCHANGE_CURRENCY = 219
 
-const TITLES: Record<number, string> = { 218: '玉玺', 88: '总资产', 219: '推广收益', 220: '柚子币', 174: '魔法果' }
+// 170 is the second currency the screens name 玉玺 (the gift and activation balance).
+const TITLES: Record<number, string> = {
+  218: '玉玺',
+  88: '总资产',
+  219: '推广收益',
+  220: '柚子币',
+  174: '魔法果',
+  170: '玉玺',
+}
 
 /** The window and header title of a currency's ledger; empty for a currency without one. */
 export function ledgerTitle(currency: number | null): string {

@@ -39,7 +39,7 @@ describe('account/zhuanzhang_jilu', () => {
     const first = entries(s)[0]
     expect(first.find('img').attributes('src')).toBe('/pictures/to0.png')
     expect(first.find('.record-name').text()).toBe('青衣0')
-    expect(first.find('.record-value').text()).toBe('￥100.00')
+    expect(first.find('.record-value').text()).toBe('￥100.00玉玺')
     expect(first.find('.record-grey').text()).toBe('备注0')
     expect(first.find('.record-last').text()).toBe('交易单号：G20240' + '2024-05-01 10:00')
     expect(service.to(LIST).map((r) => r.fields.page_index)).toEqual(['1'])
