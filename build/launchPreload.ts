@@ -7,16 +7,19 @@
 // script, so the choice cannot be made in the page: the build writes one page per first screen, and the member
 // service answers each screen address with the page for it.
 //
-// - index.html preloads the market (`index`): the screen the app opens on and the one every sign-in leads to. It
-//   answers every address that no other page claims.
-// - each further page (the sign-in page) preloads its own screen and answers the addresses it lists.
+// - index.html preloads no screen: it answers every address that no other page claims, and each of those screens
+//   loads only its own code, never the market's.
+// - each further page (the market's, the sign-in page) preloads its own screen and answers the addresses it
+//   lists. A page with a frame also draws its screen's first frame itself (launchFrame.ts).
 //
 // launch-pages.json in the build tells the service which page answers which addresses; a build without it (or
 // without the page) is answered with index.html everywhere.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { fillFrame, readFrame, svgDataUrl } from './launchFrame'
 
 interface Chunk {
   type: 'chunk'
+  code: string
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
@@ -24,11 +27,20 @@ interface Chunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+interface Asset {
+  type: 'asset'
+  fileName: string
+  source: string | Uint8Array
+  originalFileNames?: string[]
+}
+
 export interface LaunchPage {
   /** The launch screen's file. */
   screen: string
   /** Lazily loaded files the launch screen starts loading as soon as it starts. */
   starts?: string[]
+  /** The screen's first frame as static markup (an HTML file, see launchFrame.ts), drawn until the app takes it over. */
+  frame?: string
 }
 
 export interface ExtraLaunchPage extends LaunchPage {
@@ -38,9 +50,9 @@ export interface ExtraLaunchPage extends LaunchPage {
   addresses: string[]
 }
 
-export interface LaunchPreloadOptions extends LaunchPage {
+export interface LaunchPreloadOptions {
   /** Pages besides index.html. */
-  pages?: ExtraLaunchPage[]
+  pages: ExtraLaunchPage[]
 }
 
 /** The file listing which page answers which addresses. */
@@ -48,8 +60,9 @@ export const LAUNCH_PAGES_FILE = 'launch-pages.json'
 
 const PRELOADS = /\s*<link rel="(?:modulepreload|preload)"[^>]*>/g
 
-export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreloadOptions): Plugin {
+export function launchPreload({ pages }: LaunchPreloadOptions): Plugin {
   let base = '/'
+  let root = process.cwd()
   const tagsOf = (bundle: Record<string, { type: string }>, page: LaunchPage): HtmlTagDescriptor[] => {
     const chunks = new Map<string, Chunk>()
     for (const item of Object.values(bundle))
@@ -85,8 +98,32 @@ export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreload
     })
     return [
       ...scripts.map((name) => link({ rel: 'modulepreload', href: base + name })),
-      ...styles.map((name) => link({ rel: 'preload', as: 'style', href: base + name })),
+      // The screen's styles as the page's own stylesheets, not as preloads: a frame is drawn with them, and a
+      // preloaded style that the page does not apply (the market's, once sign-in has taken the market's place)
+      // is a warning in Chromium.
+      ...styles.map((name) => link({ rel: 'stylesheet', href: base + name })),
     ]
+  }
+  const frameOf = (bundle: Record<string, { type: string }>, file: string): string => {
+    const items = Object.values(bundle)
+    const css = items
+      .filter((item) => item.type === 'asset' && (item as Asset).fileName.endsWith('.css'))
+      .map((item) => {
+        const source = (item as Asset).source
+        return typeof source === 'string' ? source : new TextDecoder().decode(source)
+      })
+      .join('\n')
+    const code = items.filter((item) => item.type === 'chunk').map((item) => (item as Chunk).code)
+    const assetUrl = (path: string): string | null => {
+      const emitted = items.find(
+        (item) => item.type === 'asset' && (item as Asset).originalFileNames?.some((name) => name.endsWith(path)),
+      ) as Asset | undefined
+      if (emitted) return base + emitted.fileName
+      // Small pictures are inlined into the code that uses them.
+      const inlined = svgDataUrl(readFrame(root, path))
+      return code.some((text) => text.includes(inlined)) ? inlined : null
+    }
+    return fillFrame(readFrame(root, file), { css, assetUrl })
   }
   const render = (tags: HtmlTagDescriptor[]) =>
     tags
@@ -103,13 +140,7 @@ export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreload
     apply: 'build',
     configResolved(config) {
       base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return
-        return tagsOf(bundle, { screen, starts })
-      },
+      root = config.root
     },
     generateBundle: {
       order: 'post',
@@ -119,21 +150,24 @@ export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreload
         const html = String(index.source)
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
-          // The entry's own preloads stay; the launch screen's are this page's.
-          const entryPreloads = html
-            .match(PRELOADS)
-            ?.filter((tag) => !isLaunchTag(tag, tagsOf(bundle, { screen, starts })))
+          // The entry's own preloads come first, then the launch screen's.
+          const entryPreloads = html.match(PRELOADS)
           const head = html.replace(PRELOADS, '')
-          const own = (entryPreloads ?? []).join('') + render(tagsOf(bundle, page))
-          this.emitFile({ type: 'asset', fileName: page.file, source: head.replace(/(<\/title>)/, `$1${own}`) })
+          const tags = tagsOf(bundle, page)
+          const preloads = tags.filter((tag) => tag.attrs?.rel !== 'stylesheet')
+          const own = (entryPreloads ?? []).join('') + render(preloads)
+          // The screen's stylesheets come after the entry's, in the order the app applies them.
+          const sheets = render(tags.filter((tag) => tag.attrs?.rel === 'stylesheet'))
+          let source = head.replace(/(<\/title>)/, `$1${own}`).replace('</head>', `${sheets}</head>`)
+          if (page.frame) {
+            const frame = frameOf(bundle, page.frame)
+            source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)
+          }
+          this.emitFile({ type: 'asset', fileName: page.file, source })
           listing.push({ file: page.file, addresses: page.addresses })
         }
         this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES_FILE, source: JSON.stringify({ pages: listing }) + '\n' })
       },
     },
   }
-}
-
-function isLaunchTag(tag: string, launch: HtmlTagDescriptor[]): boolean {
-  return launch.some((one) => tag.includes(`href="${String(one.attrs?.href)}"`))
 }

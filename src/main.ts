@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { screens } from './app/screens'
+import { mountOverFrame } from './app/takeover'
 import { installUpdates } from './app/updates'
 import { afterFirstScreen, createScreenHost } from './core/shell/host'
 import { installLayoutUnit } from './core/shell/layoutUnit'
@@ -9,7 +10,9 @@ import './app/theme.css'
 
 installLayoutUnit()
 const router = createScreenHost(screens, () => import('./core/shell/NotFound.vue'))
-createApp(App).use(router).mount('#app')
+const app = createApp(App).use(router)
+// A launch page that drew its screen's first frame keeps it until the screen is ready to take its place.
+void mountOverFrame(document.getElementById('app')!, router.isReady(), () => app.mount('#app'))
 installUpdates(router, afterFirstScreen())
 
 // The message components are not needed to show the first screen; fetch them once the page has loaded, the first
