@@ -59,6 +59,7 @@ export interface LaunchPreloadOptions {
 export const LAUNCH_PAGES_FILE = 'launch-pages.json'
 
 const PRELOADS = /\s*<link rel="(?:modulepreload|preload)"[^>]*>/g
+const STYLESHEETS = /\s*<link rel="stylesheet"[^>]*>/g
 
 export function launchPreload({ pages }: LaunchPreloadOptions): Plugin {
   let base = '/'
@@ -150,15 +151,16 @@ export function launchPreload({ pages }: LaunchPreloadOptions): Plugin {
         const html = String(index.source)
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
-          // The entry's own preloads come first, then the launch screen's.
-          const entryPreloads = html.match(PRELOADS)
-          const head = html.replace(PRELOADS, '')
+          // The stylesheets come first, the entry's and then the screen's, in the order the app applies them:
+          // they hold the first paint (the frame's, or the screen's), so they take the first connections. Then
+          // the entry's preloads and the screen's.
           const tags = tagsOf(bundle, page)
-          const preloads = tags.filter((tag) => tag.attrs?.rel !== 'stylesheet')
-          const own = (entryPreloads ?? []).join('') + render(preloads)
-          // The screen's stylesheets come after the entry's, in the order the app applies them.
-          const sheets = render(tags.filter((tag) => tag.attrs?.rel === 'stylesheet'))
-          let source = head.replace(/(<\/title>)/, `$1${own}`).replace('</head>', `${sheets}</head>`)
+          const sheets =
+            (html.match(STYLESHEETS) ?? []).join('') + render(tags.filter((tag) => tag.attrs?.rel === 'stylesheet'))
+          const preloads =
+            (html.match(PRELOADS) ?? []).join('') + render(tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'))
+          const head = html.replace(PRELOADS, '').replace(STYLESHEETS, '')
+          let source = head.replace(/(<\/title>)/, `$1${sheets}${preloads}`)
           if (page.frame) {
             const frame = frameOf(bundle, page.frame)
             source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)

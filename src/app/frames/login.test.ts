@@ -2,9 +2,8 @@
 // elements, classes and attributes, in the same order. Left aside: the style scopes and pictures that the build
 // fills in, and what the frame does differently on purpose (its mark, and a button that cannot send yet).
 import { afterEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { cleanupScreens, mountScreen, scriptService } from '../../core/testing/screenHarness'
+import frameMarkup from './login.html?raw'
 
 afterEach(cleanupScreens)
 
@@ -36,7 +35,7 @@ describe('the sign-in page frame', () => {
     const screen = s.wrapper.find('.app-view').element
 
     const template = document.createElement('template')
-    template.innerHTML = readFileSync(resolve(import.meta.dirname, 'login.html'), 'utf8')
+    template.innerHTML = frameMarkup
     const frame = template.content.querySelector('[data-launch-frame]')!
 
     expect(outline(frame)).toBe(outline(screen))

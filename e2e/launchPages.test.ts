@@ -1,14 +1,33 @@
-// The sign-in page draws the sign-in screen itself, before the app's code has arrived, and the app takes that
-// frame over: what the member typed meanwhile stays, the button does nothing until the app can act on it (and
-// looks it), and nothing flashes or moves at the handover.
+// What the launch pages do before the app's code has arrived.
+// - The sign-in page draws the sign-in screen itself, and the app takes that frame over: what the member typed
+//   meanwhile stays, the button does nothing until the app can act on it (and looks it), and nothing flashes or
+//   moves at the handover.
+// - The market's page asks the notice at once and preloads its picture, and the market takes that request over
+//   as its one notice request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStack, watchApi, type Stack } from './harness'
+import { signInToMarket, startStack, watchApi, type Stack } from './harness'
 
 let stack: Stack
+let token: string
 
 beforeAll(async () => {
   stack = await startStack()
+  const { page, context } = await stack.phone()
+  await signInToMarket(page, '13800000001')
+  token = (await page.evaluate(() => localStorage.getItem('yun_token')))!
+  await context.close()
 })
+
+/** Holds back the requests for the build's files matching `file` until `release()`. */
+function holdBack(page: import('playwright-core').Page, file: RegExp) {
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  void page.route(file, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
 
 afterAll(async () => {
   await stack?.stop()
@@ -37,12 +56,7 @@ describe('the sign-in page before the app has started', () => {
       if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text())
     })
     // The app's entry script is held back: until it comes, the page has only its own markup and styles.
-    let release = () => {}
-    const held = new Promise<void>((done) => (release = done))
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = holdBack(page, /\/assets\/index-[\w-]+\.js$/)
     const api = watchApi(page)
 
     await page.goto('/login', { waitUntil: 'commit' })
@@ -80,6 +94,29 @@ describe('the sign-in page before the app has started', () => {
     await page.waitForURL((url) => url.pathname === '/index')
     expect(api).toContain('/Public/SumbitLogin')
     expect(warnings).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the market page before the market code has arrived', () => {
+  it('asks the notice and loads its picture; the market takes that request over as its only one', async () => {
+    const { page, context } = await stack.phone()
+    await page.addInitScript((value) => localStorage.setItem('yun_token', value), token)
+    const api = watchApi(page)
+    // The market's code is held back until the notice and its picture have been asked for.
+    const release = holdBack(page, /\/assets\/collectibles-[\w-]+\.js$/)
+    const picture = page.waitForRequest((request) => request.url().endsWith('/pictures/notice-1.svg'))
+    await page.goto('/index', { waitUntil: 'commit' })
+    await picture
+    expect(api).toContain('/Public/GetNoticeByIndex')
+    expect(api).not.toContain('/Public/GetLunbo')
+    release()
+    await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
+    const notice = page.locator('.rich-text img[src="/pictures/notice-1.svg"]')
+    await notice.waitFor()
+    expect(await notice.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(api.filter((path) => path === '/Public/GetNoticeByIndex')).toHaveLength(1)
+    expect(api).toContain('/Public/GetLunbo')
     await context.close()
   })
 })
