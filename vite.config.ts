@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { launchPreload } from './build/launchPreload.ts'
+import { screenFiles } from './build/screenFiles.ts'
 import { offline } from './build/offline.ts'
 import { MARKET_PAGE_ADDRESSES, SIGN_IN_PAGE_ADDRESSES } from './src/app/launchPages.ts'
 
@@ -48,6 +49,7 @@ export default defineConfig({
           addresses: SIGN_IN_PAGE_ADDRESSES,
         },
       ],
+      screens: screenFiles(fileURLToPath(new URL('.', import.meta.url))),
     }),
     offline(),
     precompress(),

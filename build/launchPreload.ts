@@ -7,15 +7,17 @@
 // script, so the choice cannot be made in the page: the build writes one page per first screen, and the member
 // service answers each screen address with the page for it.
 //
-// - index.html preloads no screen: it answers every address that no other page claims, and each of those screens
-//   loads only its own code, never the market's.
-// - each further page (the market's, the sign-in page) preloads its own screen and answers the addresses it
-//   lists. A page with a frame also draws its screen's first frame itself (launchFrame.ts).
+// - market.html preloads the market (`index`) and its rich-text view; signin.html draws the sign-in screen's
+//   first frame itself (launchFrame.ts);
+// - every other screen gets launch/<address>.html, preloading that screen alone;
+// - index.html preloads no screen: it answers an address without a screen.
+// So no screen loads another's code or styles (the market's above all).
 //
 // launch-pages.json in the build tells the service which page answers which addresses; a build without it (or
 // without the page) is answered with index.html everywhere.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { fillFrame, readFrame, svgDataUrl } from './launchFrame'
+import type { ScreenFile } from './screenFiles'
 
 interface Chunk {
   type: 'chunk'
@@ -53,6 +55,8 @@ export interface ExtraLaunchPage extends LaunchPage {
 export interface LaunchPreloadOptions {
   /** Pages besides index.html. */
   pages: ExtraLaunchPage[]
+  /** Every screen: each one that no page above answers gets a page of its own, launch/<address>.html. */
+  screens?: ScreenFile[]
 }
 
 /** The file listing which page answers which addresses. */
@@ -60,8 +64,16 @@ export const LAUNCH_PAGES_FILE = 'launch-pages.json'
 
 const PRELOADS = /\s*<link rel="(?:modulepreload|preload)"[^>]*>/g
 const STYLESHEETS = /\s*<link rel="stylesheet"[^>]*>/g
+const ENTRY_SCRIPT = /\s*<script type="module"[^>]*><\/script>/g
 
-export function launchPreload({ pages }: LaunchPreloadOptions): Plugin {
+export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions): Plugin {
+  const claimed = new Set(own.flatMap((page) => page.addresses))
+  const pages: ExtraLaunchPage[] = [
+    ...own,
+    ...screens
+      .filter((screen) => !claimed.has(screen.address))
+      .map((screen) => ({ file: `launch/${screen.address}.html`, screen: screen.file, addresses: [screen.address] })),
+  ]
   let base = '/'
   let root = process.cwd()
   const tagsOf = (bundle: Record<string, { type: string }>, page: LaunchPage): HtmlTagDescriptor[] => {
@@ -126,6 +138,19 @@ export function launchPreload({ pages }: LaunchPreloadOptions): Plugin {
     }
     return fillFrame(readFrame(root, file), { css, assetUrl })
   }
+  // The head's order: the stylesheets, the entry's and then the screen's, in the order the app applies them (they
+  // hold the first paint, so they take the first connections); the entry script; the entry's preloads; the
+  // screen's.
+  const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[]) => {
+    const head =
+      (html.match(STYLESHEETS) ?? []).join('') +
+      render(sheets) +
+      (html.match(ENTRY_SCRIPT) ?? []).join('') +
+      (html.match(PRELOADS) ?? []).join('') +
+      render(preloads)
+    const rest = html.replace(PRELOADS, '').replace(STYLESHEETS, '').replace(ENTRY_SCRIPT, '')
+    return rest.replace(/(<\/title>)/, () => `</title>${head}`)
+  }
   const render = (tags: HtmlTagDescriptor[]) =>
     tags
       .map((tag) => {
@@ -149,18 +174,15 @@ export function launchPreload({ pages }: LaunchPreloadOptions): Plugin {
         const index = bundle['index.html']
         if (!index || index.type !== 'asset') return
         const html = String(index.source)
+        index.source = arrange(html, [], [])
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
-          // The stylesheets come first, the entry's and then the screen's, in the order the app applies them:
-          // they hold the first paint (the frame's, or the screen's), so they take the first connections. Then
-          // the entry's preloads and the screen's.
           const tags = tagsOf(bundle, page)
-          const sheets =
-            (html.match(STYLESHEETS) ?? []).join('') + render(tags.filter((tag) => tag.attrs?.rel === 'stylesheet'))
-          const preloads =
-            (html.match(PRELOADS) ?? []).join('') + render(tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'))
-          const head = html.replace(PRELOADS, '').replace(STYLESHEETS, '')
-          let source = head.replace(/(<\/title>)/, `$1${sheets}${preloads}`)
+          let source = arrange(
+            html,
+            tags.filter((tag) => tag.attrs?.rel === 'stylesheet'),
+            tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'),
+          )
           if (page.frame) {
             const frame = frameOf(bundle, page.frame)
             source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)

@@ -55,6 +55,7 @@ export function offline() {
         'worker-routes.js',
         'signin.html',
         'market.html',
+        'launch/**',
       ],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVICE_PATHS],

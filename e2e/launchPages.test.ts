@@ -5,7 +5,10 @@
 // - The market's page asks the notice at once and preloads its picture, and the market takes that request over
 //   as its one notice request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInToMarket, startStack, watchApi, type Stack } from './harness'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { screenFiles } from '../build/screenFiles'
+import { CLIENT_DIR, signInToMarket, startStack, watchApi, type Stack } from './harness'
 
 let stack: Stack
 let token: string
@@ -118,5 +121,48 @@ describe('the market page before the market code has arrived', () => {
     expect(api.filter((path) => path === '/Public/GetNoticeByIndex')).toHaveLength(1)
     expect(api).toContain('/Public/GetLunbo')
     await context.close()
+  })
+})
+
+describe('the launch page of each screen', () => {
+  interface Entry {
+    file: string
+    isEntry?: boolean
+    imports?: string[]
+    css?: string[]
+  }
+  const manifest = JSON.parse(readFileSync(join(CLIENT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, Entry>
+  /** The files a chunk and its static imports bring, styles included. */
+  const parts = (key: string, into = new Set<string>()): Set<string> => {
+    const entry = manifest[key]
+    if (!entry || into.has(entry.file)) return into
+    into.add(entry.file)
+    for (const css of entry.css ?? []) into.add(css)
+    for (const next of entry.imports ?? []) parts(next, into)
+    return into
+  }
+  const entryParts = parts(Object.keys(manifest).find((key) => manifest[key].isEntry)!)
+  const market = manifest['src/collectibles/index.vue'].file
+
+  it('preloads and links only the parts of its screen: no market code beyond the market', async () => {
+    const screens = screenFiles(join(import.meta.dirname, '..'))
+    expect(screens.map((screen) => screen.address)).toEqual(
+      expect.arrayContaining(['index', 'login', 'center', 'jiaoyi', 'account/account_details', 'signin/index']),
+    )
+    for (const { address, file } of screens) {
+      const page = await (await fetch(`${stack.url}/${address}`)).text()
+      const named = [...page.matchAll(/<link rel="(?:modulepreload|stylesheet|preload)"[^>]*href="\/([^"]+)"/g)].map(
+        (match) => match[1],
+      )
+      const own = parts(file, new Set(entryParts))
+      // The market starts loading its rich-text view with it.
+      if (address === 'index') parts('src/core/shell/RichText.vue', own)
+      expect(named, address).toContain(manifest[file].file)
+      expect(
+        named.filter((name) => !own.has(name)),
+        address,
+      ).toEqual([])
+      if (address !== 'index') expect(named, address).not.toContain(market)
+    }
   })
 })

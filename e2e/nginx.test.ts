@@ -193,6 +193,7 @@ function single(answer: Answer, name: string): string | undefined {
 const PAGE = `<!doctype html><html><head><title>Valdomere app</title></head><body>${'<div></div>'.repeat(20)}</body></html>`
 const SIGNIN_PAGE = PAGE.replace('Valdomere app', 'Valdomere sign-in')
 const MARKET_PAGE = PAGE.replace('Valdomere app', 'Valdomere market')
+const SCREEN_PAGE = PAGE.replace('Valdomere app', 'Valdomere payment types')
 const SCRIPT = `export const screens = [${Array.from({ length: 200 }, (_, i) => `"screen-${i}"`).join(',')}]\n`
 const WORKER = `self.addEventListener('fetch', () => {})\n${'// precache list\n'.repeat(100)}`
 const MANIFEST = JSON.stringify({ name: 'Valdomere', icons: Array.from({ length: 30 }, (_, i) => ({ src: `/i${i}` })) })
@@ -204,6 +205,8 @@ async function writeKnownBuild(dir: string): Promise<void> {
   writeFileSync(join(dir, 'index.html'), PAGE)
   writeFileSync(join(dir, 'signin.html'), SIGNIN_PAGE)
   writeFileSync(join(dir, 'market.html'), MARKET_PAGE)
+  mkdirSync(join(dir, 'launch', 'account'), { recursive: true })
+  writeFileSync(join(dir, 'launch', 'account', 'zhuanzhang_select.html'), SCREEN_PAGE)
   writeFileSync(join(dir, 'assets', 'index-Cq1x9Z.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'icons-B2k.woff2'), Buffer.alloc(4096, 7))
   writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\n')
@@ -274,6 +277,8 @@ describe('the files of the build', () => {
     appPage('/reg_sao?p_user_id=10001', undefined, undefined),
     appPage('/signin.html', 'gzip', 'gzip'),
     appPage('/market.html', 'gzip', 'gzip'),
+    appPage('/account/zhuanzhang_select.html', 'br', 'br'),
+    appPage('/launch/account/zhuanzhang_select.html', 'br', 'br'),
   ])(
     'the app page at %s (Accept-Encoding %s) comes as %s, revalidated and not to be framed',
     async (url, accept, encoding) => {
@@ -287,7 +292,9 @@ describe('the files of the build', () => {
           ? SIGNIN_PAGE
           : (MARKET_PAGE_ADDRESSES.includes(address) && !url.endsWith('.html')) || address === 'market'
             ? MARKET_PAGE
-            : PAGE
+            : address === 'account/zhuanzhang_select' || address === 'launch/account/zhuanzhang_select'
+              ? SCREEN_PAGE
+              : PAGE
       expect(answer.body).toBe(launchPage)
       expect(single(answer, 'content-encoding')).toBe(encoding)
       expect(single(answer, 'content-type')).toMatch(/^text\/html/)
