@@ -138,16 +138,14 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
     }
     return fillFrame(readFrame(root, file), { css, assetUrl })
   }
-  // The head's order: the stylesheets, the entry's and then the screen's, in the order the app applies them (they
-  // hold the first paint, so they take the first connections); the entry script; the entry's preloads; the
-  // screen's.
-  const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[]) => {
-    const head =
-      (html.match(STYLESHEETS) ?? []).join('') +
-      render(sheets) +
-      (html.match(ENTRY_SCRIPT) ?? []).join('') +
-      (html.match(PRELOADS) ?? []).join('') +
-      render(preloads)
+  // The head's order. The stylesheets always come in the order the app applies them, the entry's and then the
+  // screen's. On a page with a frame they come first: they hold its first paint, so they take the first
+  // connections. On any other page nothing can be drawn before the entry and the shell have run, so those come
+  // first, then the stylesheets, then the screen's preloads.
+  const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[], framed: boolean) => {
+    const styles = (html.match(STYLESHEETS) ?? []).join('') + render(sheets)
+    const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('')
+    const head = (framed ? styles + entry : entry + styles) + render(preloads)
     const rest = html.replace(PRELOADS, '').replace(STYLESHEETS, '').replace(ENTRY_SCRIPT, '')
     return rest.replace(/(<\/title>)/, () => `</title>${head}`)
   }
@@ -174,7 +172,7 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
         const index = bundle['index.html']
         if (!index || index.type !== 'asset') return
         const html = String(index.source)
-        index.source = arrange(html, [], [])
+        index.source = arrange(html, [], [], false)
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
           const tags = tagsOf(bundle, page)
@@ -182,6 +180,7 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
             html,
             tags.filter((tag) => tag.attrs?.rel === 'stylesheet'),
             tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'),
+            page.frame !== undefined,
           )
           if (page.frame) {
             const frame = frameOf(bundle, page.frame)
