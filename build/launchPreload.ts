@@ -138,14 +138,17 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
     }
     return fillFrame(readFrame(root, file), { css, assetUrl })
   }
-  // The head's order. The stylesheets always come in the order the app applies them, the entry's and then the
+  // The head's order. The stylesheets come in the order the app applies them, the entry's and then the
   // screen's. On a page with a frame they come first: they hold its first paint, so they take the first
-  // connections. On any other page nothing can be drawn before the entry and the shell have run, so those come
-  // first, then the stylesheets, then the screen's preloads.
+  // connections. On any other page nothing can be drawn before the code has run: the entry, the shell, the
+  // entry's styles, the screen's code, and last the screen's styles, so that on a slow link no script waits a
+  // round trip for a free connection behind a stylesheet.
   const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[], framed: boolean) => {
-    const styles = (html.match(STYLESHEETS) ?? []).join('') + render(sheets)
+    const styles = (html.match(STYLESHEETS) ?? []).join('')
     const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('')
-    const head = (framed ? styles + entry : entry + styles) + render(preloads)
+    const head = framed
+      ? styles + render(sheets) + entry + render(preloads)
+      : entry + styles + render(preloads) + render(sheets)
     const rest = html.replace(PRELOADS, '').replace(STYLESHEETS, '').replace(ENTRY_SCRIPT, '')
     return rest.replace(/(<\/title>)/, () => `</title>${head}`)
   }
