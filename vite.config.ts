@@ -6,8 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { launchPreload } from './build/launchPreload.ts'
+import { screenFiles } from './build/screenFiles.ts'
 import { offline } from './build/offline.ts'
-import { SIGN_IN_ADDRESSES } from './src/app/launchPages.ts'
+import { MARKET_PAGE_ADDRESSES, SIGN_IN_PAGE_ADDRESSES } from './src/app/launchPages.ts'
 
 // The client is a static build. Where it talks to (the member service) is VITE_SITE_BASE at build time;
 // empty means its own origin. `npm run dev` proxies the service's paths to a local member service.
@@ -34,9 +35,21 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     launchPreload({
-      screen: 'src/collectibles/index.vue',
-      starts: ['src/core/shell/RichText.vue'],
-      pages: [{ file: 'signin.html', screen: 'src/entry/login.vue', addresses: SIGN_IN_ADDRESSES }],
+      pages: [
+        {
+          file: 'market.html',
+          screen: 'src/collectibles/index.vue',
+          starts: ['src/core/shell/RichText.vue'],
+          addresses: MARKET_PAGE_ADDRESSES,
+        },
+        {
+          file: 'signin.html',
+          screen: 'src/entry/login.vue',
+          frame: 'src/app/frames/login.html',
+          addresses: SIGN_IN_PAGE_ADDRESSES,
+        },
+      ],
+      screens: screenFiles(fileURLToPath(new URL('.', import.meta.url))),
     }),
     offline(),
     precompress(),

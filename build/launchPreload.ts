@@ -7,16 +7,21 @@
 // script, so the choice cannot be made in the page: the build writes one page per first screen, and the member
 // service answers each screen address with the page for it.
 //
-// - index.html preloads the market (`index`): the screen the app opens on and the one every sign-in leads to. It
-//   answers every address that no other page claims.
-// - each further page (the sign-in page) preloads its own screen and answers the addresses it lists.
+// - market.html preloads the market (`index`) and its rich-text view; signin.html draws the sign-in screen's
+//   first frame itself (launchFrame.ts);
+// - every other screen gets launch/<address>.html, preloading that screen alone;
+// - index.html preloads no screen: it answers an address without a screen.
+// So no screen loads another's code or styles (the market's above all).
 //
 // launch-pages.json in the build tells the service which page answers which addresses; a build without it (or
 // without the page) is answered with index.html everywhere.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { fillFrame, readFrame, svgDataUrl } from './launchFrame'
+import type { ScreenFile } from './screenFiles'
 
 interface Chunk {
   type: 'chunk'
+  code: string
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
@@ -24,11 +29,20 @@ interface Chunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+interface Asset {
+  type: 'asset'
+  fileName: string
+  source: string | Uint8Array
+  originalFileNames?: string[]
+}
+
 export interface LaunchPage {
   /** The launch screen's file. */
   screen: string
   /** Lazily loaded files the launch screen starts loading as soon as it starts. */
   starts?: string[]
+  /** The screen's first frame as static markup (an HTML file, see launchFrame.ts), drawn until the app takes it over. */
+  frame?: string
 }
 
 export interface ExtraLaunchPage extends LaunchPage {
@@ -38,18 +52,30 @@ export interface ExtraLaunchPage extends LaunchPage {
   addresses: string[]
 }
 
-export interface LaunchPreloadOptions extends LaunchPage {
+export interface LaunchPreloadOptions {
   /** Pages besides index.html. */
-  pages?: ExtraLaunchPage[]
+  pages: ExtraLaunchPage[]
+  /** Every screen: each one that no page above answers gets a page of its own, launch/<address>.html. */
+  screens?: ScreenFile[]
 }
 
 /** The file listing which page answers which addresses. */
 export const LAUNCH_PAGES_FILE = 'launch-pages.json'
 
 const PRELOADS = /\s*<link rel="(?:modulepreload|preload)"[^>]*>/g
+const STYLESHEETS = /\s*<link rel="stylesheet"[^>]*>/g
+const ENTRY_SCRIPT = /\s*<script type="module"[^>]*><\/script>/g
 
-export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreloadOptions): Plugin {
+export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions): Plugin {
+  const claimed = new Set(own.flatMap((page) => page.addresses))
+  const pages: ExtraLaunchPage[] = [
+    ...own,
+    ...screens
+      .filter((screen) => !claimed.has(screen.address))
+      .map((screen) => ({ file: `launch/${screen.address}.html`, screen: screen.file, addresses: [screen.address] })),
+  ]
   let base = '/'
+  let root = process.cwd()
   const tagsOf = (bundle: Record<string, { type: string }>, page: LaunchPage): HtmlTagDescriptor[] => {
     const chunks = new Map<string, Chunk>()
     for (const item of Object.values(bundle))
@@ -85,8 +111,46 @@ export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreload
     })
     return [
       ...scripts.map((name) => link({ rel: 'modulepreload', href: base + name })),
-      ...styles.map((name) => link({ rel: 'preload', as: 'style', href: base + name })),
+      // The screen's styles as the page's own stylesheets, not as preloads: a frame is drawn with them, and a
+      // preloaded style that the page does not apply (the market's, once sign-in has taken the market's place)
+      // is a warning in Chromium.
+      ...styles.map((name) => link({ rel: 'stylesheet', href: base + name })),
     ]
+  }
+  const frameOf = (bundle: Record<string, { type: string }>, file: string): string => {
+    const items = Object.values(bundle)
+    const css = items
+      .filter((item) => item.type === 'asset' && (item as Asset).fileName.endsWith('.css'))
+      .map((item) => {
+        const source = (item as Asset).source
+        return typeof source === 'string' ? source : new TextDecoder().decode(source)
+      })
+      .join('\n')
+    const code = items.filter((item) => item.type === 'chunk').map((item) => (item as Chunk).code)
+    const assetUrl = (path: string): string | null => {
+      const emitted = items.find(
+        (item) => item.type === 'asset' && (item as Asset).originalFileNames?.some((name) => name.endsWith(path)),
+      ) as Asset | undefined
+      if (emitted) return base + emitted.fileName
+      // Small pictures are inlined into the code that uses them.
+      const inlined = svgDataUrl(readFrame(root, path))
+      return code.some((text) => text.includes(inlined)) ? inlined : null
+    }
+    return fillFrame(readFrame(root, file), { css, assetUrl })
+  }
+  // The head's order. The stylesheets come in the order the app applies them, the entry's and then the
+  // screen's. On a page with a frame they come first: they hold its first paint, so they take the first
+  // connections. On any other page nothing can be drawn before the code has run: the entry, the shell, the
+  // entry's styles, the screen's code, and last the screen's styles, so that on a slow link no script waits a
+  // round trip for a free connection behind a stylesheet.
+  const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[], framed: boolean) => {
+    const styles = (html.match(STYLESHEETS) ?? []).join('')
+    const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('')
+    const head = framed
+      ? styles + render(sheets) + entry + render(preloads)
+      : entry + styles + render(preloads) + render(sheets)
+    const rest = html.replace(PRELOADS, '').replace(STYLESHEETS, '').replace(ENTRY_SCRIPT, '')
+    return rest.replace(/(<\/title>)/, () => `</title>${head}`)
   }
   const render = (tags: HtmlTagDescriptor[]) =>
     tags
@@ -103,13 +167,7 @@ export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreload
     apply: 'build',
     configResolved(config) {
       base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return
-        return tagsOf(bundle, { screen, starts })
-      },
+      root = config.root
     },
     generateBundle: {
       order: 'post',
@@ -117,23 +175,25 @@ export function launchPreload({ screen, starts = [], pages = [] }: LaunchPreload
         const index = bundle['index.html']
         if (!index || index.type !== 'asset') return
         const html = String(index.source)
+        index.source = arrange(html, [], [], false)
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
-          // The entry's own preloads stay; the launch screen's are this page's.
-          const entryPreloads = html
-            .match(PRELOADS)
-            ?.filter((tag) => !isLaunchTag(tag, tagsOf(bundle, { screen, starts })))
-          const head = html.replace(PRELOADS, '')
-          const own = (entryPreloads ?? []).join('') + render(tagsOf(bundle, page))
-          this.emitFile({ type: 'asset', fileName: page.file, source: head.replace(/(<\/title>)/, `$1${own}`) })
+          const tags = tagsOf(bundle, page)
+          let source = arrange(
+            html,
+            tags.filter((tag) => tag.attrs?.rel === 'stylesheet'),
+            tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'),
+            page.frame !== undefined,
+          )
+          if (page.frame) {
+            const frame = frameOf(bundle, page.frame)
+            source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)
+          }
+          this.emitFile({ type: 'asset', fileName: page.file, source })
           listing.push({ file: page.file, addresses: page.addresses })
         }
         this.emitFile({ type: 'asset', fileName: LAUNCH_PAGES_FILE, source: JSON.stringify({ pages: listing }) + '\n' })
       },
     },
   }
-}
-
-function isLaunchTag(tag: string, launch: HtmlTagDescriptor[]): boolean {
-  return launch.some((one) => tag.includes(`href="${String(one.attrs?.href)}"`))
 }

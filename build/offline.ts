@@ -47,7 +47,16 @@ export function offline() {
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,ico,woff2,webmanifest}'],
       // The compressed copies are the same files again; the server picks them by Accept-Encoding.
-      globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'manifest.webmanifest', 'worker-routes.js', 'signin.html'],
+      globIgnores: [
+        '**/*.br',
+        '**/*.gz',
+        '.vite/**',
+        'manifest.webmanifest',
+        'worker-routes.js',
+        'signin.html',
+        'market.html',
+        'launch/**',
+      ],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVICE_PATHS],
       // Only the precache: no route caches anything the service answers.

@@ -48,7 +48,10 @@ describe('a new device opening the market', () => {
     // Time for any late reply of the market to be (wrongly) acted on.
     await page.waitForTimeout(1500)
 
-    expect(count(api, '/Token/GetToken')).toBe(MARKET_STARTUP.length)
+    // A tenant token at most per start-up request: the notice, sent by the entry before the market's code has
+    // arrived, may have stored one before the others go out.
+    expect(count(api, '/Token/GetToken')).toBeGreaterThanOrEqual(1)
+    expect(count(api, '/Token/GetToken')).toBeLessThanOrEqual(MARKET_STARTUP.length)
     for (const path of MARKET_STARTUP) expect(count(api, path), path).toBe(1)
     expect(count(api, '/Public/GetLoginPageConfig')).toBe(1)
     // Exactly sign-in with the market as the return address: nothing nested.

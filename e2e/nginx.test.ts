@@ -17,7 +17,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { precompressDir } from '../build/precompress'
-import { SIGN_IN_ADDRESSES } from '../src/app/launchPages'
+import { MARKET_PAGE_ADDRESSES, SIGN_IN_PAGE_ADDRESSES } from '../src/app/launchPages'
 import { appPagePolicy, IMMUTABLE, PICTURE_CACHE, PICTURE_POLICY, UPLOAD_POLICY } from '../server/headers'
 import { findNginx, NGINX_HOW_TO, NGINX_MIME_TYPES, NGINX_MODULES_ENABLED, nginxMissing } from '../scripts/nginx.mjs'
 import {
@@ -203,6 +203,8 @@ function single(answer: Answer, name: string): string | undefined {
 
 const PAGE = `<!doctype html><html><head><title>Valdomere app</title></head><body>${'<div></div>'.repeat(20)}</body></html>`
 const SIGNIN_PAGE = PAGE.replace('Valdomere app', 'Valdomere sign-in')
+const MARKET_PAGE = PAGE.replace('Valdomere app', 'Valdomere market')
+const SCREEN_PAGE = PAGE.replace('Valdomere app', 'Valdomere payment types')
 const SCRIPT = `export const screens = [${Array.from({ length: 200 }, (_, i) => `"screen-${i}"`).join(',')}]\n`
 const WORKER = `self.addEventListener('fetch', () => {})\n${'// precache list\n'.repeat(100)}`
 const MANIFEST = JSON.stringify({ name: 'Valdomere', icons: Array.from({ length: 30 }, (_, i) => ({ src: `/i${i}` })) })
@@ -213,6 +215,9 @@ async function writeKnownBuild(dir: string): Promise<void> {
   mkdirSync(join(dir, '.vite'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), PAGE)
   writeFileSync(join(dir, 'signin.html'), SIGNIN_PAGE)
+  writeFileSync(join(dir, 'market.html'), MARKET_PAGE)
+  mkdirSync(join(dir, 'launch', 'account'), { recursive: true })
+  writeFileSync(join(dir, 'launch', 'account', 'zhuanzhang_select.html'), SCREEN_PAGE)
   writeFileSync(join(dir, 'assets', 'index-Cq1x9Z.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'icons-B2k.woff2'), Buffer.alloc(4096, 7))
   writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\n')
@@ -289,17 +294,30 @@ describe('the files of the build', () => {
     appPage('/account/zhuanzhang_select', undefined, undefined),
     appPage('/a/b.html', 'br', 'br'),
     appPage('/login/', 'identity', undefined),
-    ...SIGN_IN_ADDRESSES.map((address) => appPage(`/${address}`, 'br', 'br')),
+    ...[...SIGN_IN_PAGE_ADDRESSES, ...MARKET_PAGE_ADDRESSES].map((address) => appPage(`/${address}`, 'br', 'br')),
+    appPage('/reg', 'br', 'br'),
     appPage('/reg_sao?p_user_id=10001', undefined, undefined),
     appPage('/signin.html', 'gzip', 'gzip'),
+    appPage('/market.html', 'gzip', 'gzip'),
+    appPage('/account/zhuanzhang_select.html', 'br', 'br'),
+    appPage('/launch/account/zhuanzhang_select.html', 'br', 'br'),
   ])(
     'the app page at %s (Accept-Encoding %s) comes as %s, revalidated and not to be framed',
     async (url, accept, encoding) => {
       const answer = await call(known + url, { headers: accept ? { 'accept-encoding': accept } : {} })
       expect(answer.status).toBe(200)
-      // The sign-in screens' addresses get the page that preloads the sign-in screen, as from the service.
+      // The launch pages' addresses get their pages, as from the service.
       const address = new URL(url, known).pathname.slice(1).replace(/\.html$/, '')
-      expect(answer.body).toBe(SIGN_IN_ADDRESSES.includes(address) || address === 'signin' ? SIGNIN_PAGE : PAGE)
+      // /index.html is the build's own index.html, as from the service, whose static files come first.
+      const launchPage =
+        SIGN_IN_PAGE_ADDRESSES.includes(address) || address === 'signin'
+          ? SIGNIN_PAGE
+          : (MARKET_PAGE_ADDRESSES.includes(address) && !url.endsWith('.html')) || address === 'market'
+            ? MARKET_PAGE
+            : address === 'account/zhuanzhang_select' || address === 'launch/account/zhuanzhang_select'
+              ? SCREEN_PAGE
+              : PAGE
+      expect(answer.body).toBe(launchPage)
       expect(single(answer, 'content-encoding')).toBe(encoding)
       expect(single(answer, 'content-type')).toMatch(/^text\/html/)
       expect(single(answer, 'vary')).toMatch(/accept-encoding/i)

@@ -1,12 +1,17 @@
-// Lighthouse figures of the first screens (`npm run bench:vitals`): a benchmark run by hand, not a test.
+// First-load figures of the first screens (`npm run bench:vitals`): a benchmark run by hand, not a test.
 //
-// Builds the client into a temporary folder (or takes VALDOMERE_CLIENT_DIR), starts the local member service on a
-// free port with a fresh database, and audits `/login` (signed out) and `/index` (signed in as a demo member)
-// RUNS times each with Lighthouse's mobile settings and simulated throttling, cold cache every run. Prints the
-// median of each figure: performance score, LCP, TBT, CLS, bytes transferred and accessibility score, and the
-// accessibility audits that failed. Then, once a screen, the layout shift of a load in which every picture comes
-// late: Lighthouse's CLS depends on when pictures happen to arrive, this one shows whether boxes wait for them. VITALS_RUNS changes the number of runs; VITALS_REPORTS=<folder> keeps the
-// full reports.
+// Builds the client into a temporary folder (or takes VALDOMERE_CLIENT_DIR) and, with VITALS_BEFORE_DIR, takes an
+// earlier build beside it; each is served by the local member service on a free port with a fresh database. Every
+// screen is signed in as a demo member except `/login`. Two measures, the builds interleaved run by run:
+// - applied throttling (benchApplied.ts): cold loads of /login, /index, /center and /jiaoyi with the network and
+//   the processor slowed in Chromium itself, at 150 ms / 1.6 Mbit/s and at 400 ms / 400 kbit/s; LCP, FCP, the
+//   moment the screen's content is in and the bytes until then, from the page's own entries;
+// - Lighthouse's mobile settings and simulated throttling, cold cache every run: performance score, LCP, TBT,
+//   CLS, bytes transferred, accessibility and best-practice scores, and the audits that failed; then, once a
+//   screen, the layout shift of a load in which every reply and picture comes late (Lighthouse's CLS depends on
+//   when pictures happen to arrive; this one shows whether boxes wait for them).
+// Medians of VITALS_RUNS runs (5). VITALS_SCREENS=/login,/index measures only those; VITALS_LIGHTHOUSE=0 leaves
+// Lighthouse out; VITALS_REPORTS=<folder> keeps Lighthouse's full reports.
 //
 // Lighthouse is not a dependency of the project: it is installed on first use, at a pinned version, into
 // node_modules/.cache/vitals (outside the lock file). 12.8.2 first; 12.2.3 when that cannot be installed or
@@ -22,9 +27,16 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import { appliedBrowser, appliedLoad, LINKS, type Load } from './benchApplied'
 import { chromiumFlags, chromiumPath, clientBuild, median, memberToken, startService } from './benchStack'
 
 const RUNS = Number(process.env.VITALS_RUNS || 5)
+/** An earlier build (a folder with its index.html), measured beside this one in the same run. */
+const BEFORE = process.env.VITALS_BEFORE_DIR
+/** VITALS_LIGHTHOUSE=0 measures only the applied throttling. */
+const LIGHTHOUSE = process.env.VITALS_LIGHTHOUSE !== '0'
+/** The screens measured under applied throttling (of those VITALS_SCREENS names). */
+const APPLIED_SCREENS = ['/login', '/index', '/center', '/jiaoyi']
 /** A folder for the full Lighthouse reports (JSON), one a run; none kept when unset. */
 const REPORTS = process.env.VITALS_REPORTS
 const VERSIONS = ['12.8.2', '12.2.3']
@@ -242,70 +254,168 @@ const ALL_SCREENS: Array<{ path: string; signedIn: boolean }> = [
 const only = process.env.VITALS_SCREENS?.split(',').filter(Boolean)
 const SCREENS = only ? ALL_SCREENS.filter((s) => only.includes(s.path)) : ALL_SCREENS
 
-const { run, version } = await lighthouse()
-const build = clientBuild()
-const service = await startService(build.dir)
-const browser = await startChromium()
-try {
-  const token = await memberToken(service.url)
-  print(`Lighthouse ${version}, Node ${process.version}, ${RUNS} runs a screen, mobile, simulated throttling`)
-  print(`client: ${build.dir}`)
+interface Measured {
+  label: string
+  dir: string
+  url: string
+  token: string
+  dispose(): Promise<void>
+}
+
+/** The build measured, and beside it the build before a change (VITALS_BEFORE_DIR), each on its own service. */
+async function measuredBuilds(): Promise<Measured[]> {
+  const dirs: Array<{ label: string; dir: string; dispose(): void }> = [{ label: 'now', ...clientBuild() }]
+  if (BEFORE) {
+    const dir = resolve(BEFORE)
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${dir}`)
+    dirs.push({ label: 'before', dir, dispose: () => undefined })
+  }
+  const builds: Measured[] = []
+  for (const build of dirs) {
+    const service = await startService(build.dir)
+    builds.push({
+      label: build.label,
+      dir: build.dir,
+      url: service.url,
+      token: await memberToken(service.url),
+      async dispose() {
+        await service.close()
+        build.dispose()
+      },
+    })
+  }
+  return builds
+}
+
+const ratio = (now: number, before: number | undefined) =>
+  before === undefined ? '' : `${(now / before).toFixed(2)}×`.padStart(7)
+
+/** Cold loads under applied throttling, the builds interleaved run by run. */
+async function applied(builds: Measured[]): Promise<void> {
+  const screens = APPLIED_SCREENS.filter((path) => SCREENS.some((s) => s.path === path))
+  if (screens.length === 0) return
+  print(`Applied throttling (Chromium's own), cold loads, median of ${RUNS}, figures from the page's own entries`)
+  print('screen     link                          build    LCP ms   FCP ms  content ms     KB     LCP    FCP')
+  const browser = await appliedBrowser()
+  try {
+    for (const link of LINKS) {
+      for (const path of screens) {
+        const signedIn = ALL_SCREENS.find((s) => s.path === path)!.signedIn
+        const loads = new Map<string, Load[]>(builds.map((b) => [b.label, []]))
+        for (let i = 0; i < RUNS; i++)
+          for (const build of builds)
+            loads
+              .get(build.label)!
+              .push(await appliedLoad(browser, build.url + path, link, signedIn ? build.token : null))
+        const m = (label: string, pick: (l: Load) => number) => median(loads.get(label)!.map(pick))
+        const before = builds.find((b) => b.label === 'before')
+        for (const build of builds) {
+          const compare = (pick: (l: Load) => number) =>
+            build === before || !before ? '' : ratio(m(build.label, pick), m(before.label, pick))
+          print(
+            [
+              path.padEnd(10),
+              link.name.padEnd(29),
+              build.label.padEnd(6),
+              m(build.label, (l) => l.lcp)
+                .toFixed(0)
+                .padStart(8),
+              m(build.label, (l) => l.fcp)
+                .toFixed(0)
+                .padStart(8),
+              m(build.label, (l) => l.content)
+                .toFixed(0)
+                .padStart(11),
+              (m(build.label, (l) => l.bytes) / 1024).toFixed(1).padStart(6),
+              compare((l) => l.lcp),
+              compare((l) => l.fcp),
+            ].join(' '),
+          )
+        }
+      }
+    }
+  } finally {
+    await browser.close()
+  }
   print()
-  print('screen                                      perf   LCP ms   TBT ms   CLS      KB   a11y  practices')
-  for (const screen of SCREENS) {
-    const runs: Figures[] = []
-    for (let i = 0; i < RUNS; i++) {
-      await prepare(browser.port, service.url, screen.signedIn ? token : null)
-      const result = await run(
-        service.url + screen.path,
-        { port: browser.port, output: 'json', logLevel: 'error' },
-        {
-          extends: 'lighthouse:default',
-          settings: {
-            onlyCategories: ['performance', 'accessibility', 'best-practices'],
-            formFactor: 'mobile',
-            throttlingMethod: 'simulate',
-            disableStorageReset: true,
-          },
-        },
-      )
-      runs.push(figuresOf(result))
-      if (REPORTS) {
-        mkdirSync(REPORTS, { recursive: true })
-        writeFileSync(
-          join(REPORTS, `${screen.path.slice(1).replace(/[/?=&]/g, '_')}-${i + 1}.json`),
-          JSON.stringify(result.lhr),
+}
+
+/** Lighthouse's mobile audits, the builds interleaved run by run. */
+async function audits(builds: Measured[]): Promise<void> {
+  const { run, version } = await lighthouse()
+  const browser = await startChromium()
+  try {
+    print(`Lighthouse ${version}, Node ${process.version}, ${RUNS} runs a screen, mobile, simulated throttling`)
+    for (const build of builds) print(`client (${build.label}): ${build.dir}`)
+    print()
+    print('screen                                      build  perf   LCP ms   TBT ms   CLS      KB   a11y  practices')
+    for (const screen of SCREENS) {
+      const runs = new Map<string, Figures[]>(builds.map((b) => [b.label, []]))
+      for (let i = 0; i < RUNS; i++) {
+        for (const build of builds) {
+          await prepare(browser.port, build.url, screen.signedIn ? build.token : null)
+          const result = await run(
+            build.url + screen.path,
+            { port: browser.port, output: 'json', logLevel: 'error' },
+            {
+              extends: 'lighthouse:default',
+              settings: {
+                onlyCategories: ['performance', 'accessibility', 'best-practices'],
+                formFactor: 'mobile',
+                throttlingMethod: 'simulate',
+                disableStorageReset: true,
+              },
+            },
+          )
+          runs.get(build.label)!.push(figuresOf(result))
+          if (REPORTS) {
+            mkdirSync(REPORTS, { recursive: true })
+            writeFileSync(
+              join(REPORTS, `${build.label}-${screen.path.slice(1).replace(/[/?=&]/g, '_')}-${i + 1}.json`),
+              JSON.stringify(result.lhr),
+            )
+          }
+        }
+      }
+      for (const build of builds) {
+        const figures = runs.get(build.label)!
+        const m = (pick: (f: Figures) => number) => median(figures.map(pick))
+        print(
+          [
+            screen.path.padEnd(42),
+            build.label.padEnd(6),
+            String(m((f) => f.performance)).padStart(5),
+            m((f) => f.lcp)
+              .toFixed(0)
+              .padStart(8),
+            m((f) => f.tbt)
+              .toFixed(0)
+              .padStart(8),
+            m((f) => f.cls)
+              .toFixed(3)
+              .padStart(7),
+            (m((f) => f.bytes) / 1024).toFixed(1).padStart(7),
+            String(m((f) => f.accessibility)).padStart(6),
+            String(m((f) => f.practices)).padStart(10),
+          ].join(' '),
+        )
+        const failed = [...new Set(figures.flatMap((f) => f.failed))]
+        for (const audit of failed) print(`           failed: ${audit}`)
+        const late = await lateShift(browser.port, build.url, screen.path, screen.signedIn ? build.token : null)
+        print(
+          `           layout shift with replies ${REPLY_DELAY_MS} ms and pictures ${PICTURE_DELAY_MS} ms late (390 × 844): ${late.toFixed(3)}`,
         )
       }
     }
-    const m = (pick: (f: Figures) => number) => median(runs.map(pick))
-    print(
-      [
-        screen.path.padEnd(42),
-        String(m((f) => f.performance)).padStart(5),
-        m((f) => f.lcp)
-          .toFixed(0)
-          .padStart(8),
-        m((f) => f.tbt)
-          .toFixed(0)
-          .padStart(8),
-        m((f) => f.cls)
-          .toFixed(3)
-          .padStart(7),
-        (m((f) => f.bytes) / 1024).toFixed(1).padStart(7),
-        String(m((f) => f.accessibility)).padStart(6),
-        String(m((f) => f.practices)).padStart(10),
-      ].join(' '),
-    )
-    const failed = [...new Set(runs.flatMap((f) => f.failed))]
-    for (const audit of failed) print(`           failed: ${audit}`)
-    const late = await lateShift(browser.port, service.url, screen.path, screen.signedIn ? token : null)
-    print(
-      `           layout shift with replies ${REPLY_DELAY_MS} ms and pictures ${PICTURE_DELAY_MS} ms late (390 × 844): ${late.toFixed(3)}`,
-    )
+  } finally {
+    await browser.dispose()
   }
+}
+
+const builds = await measuredBuilds()
+try {
+  await applied(builds)
+  if (LIGHTHOUSE) await audits(builds)
 } finally {
-  await browser.dispose()
-  await service.close()
-  build.dispose()
+  for (const build of builds) await build.dispose()
 }

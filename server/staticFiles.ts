@@ -1,10 +1,11 @@
 // The files the service serves: the built client (its app page at "/" and at every screen address), the demo
 // pictures and the stored uploads, each with the headers that headers.ts lays down.
 //
-// The build writes one app page per kind of first screen, each preloading that screen's code
-// (build/launchPreload.ts): the sign-in page for the sign-in addresses, index.html (the market's) for every other
-// one. launch-pages.json in the build names the addresses of each further page; it is read on each request, so a
-// new build in place is followed at once, and without it every address gets index.html.
+// The build writes an app page per first screen, each preloading that screen's code (build/launchPreload.ts):
+// market.html for the market, signin.html for sign-in, launch/<address>.html for every other screen, and
+// index.html (no screen's) for an address without a screen. launch-pages.json in the build names the addresses of
+// each further page; it is read on each request, so a new build in place is followed at once, and without it every
+// address gets index.html.
 //
 // The build carries a brotli and a gzip copy of each text file (build/precompress.ts); the client's files go
 // out as the copy the request accepts, with the type of the original.
@@ -128,7 +129,8 @@ export function appPageFor(url: string, clientDir: string): string {
   }
   if (!Array.isArray(pages)) return 'index.html'
   for (const page of pages as Array<{ file?: unknown; addresses?: unknown }>) {
-    const file = typeof page.file === 'string' && /^[\w-]+\.html$/.test(page.file) ? page.file : null
+    // A page of the build's own: names of letters, digits, "_" and "-", in folders at most (launch/account/x.html).
+    const file = typeof page.file === 'string' && /^[\w-]+(\/[\w-]+)*\.html$/.test(page.file) ? page.file : null
     if (!file || !Array.isArray(page.addresses) || !page.addresses.includes(address)) continue
     return existsSync(join(clientDir, file)) ? file : 'index.html'
   }

@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { screens } from './app/screens'
+import { startMarketLaunch } from './app/marketLaunch'
+import { mountOverFrame } from './app/takeover'
 import { installUpdates } from './app/updates'
 import { afterFirstScreen, createScreenHost } from './core/shell/host'
 import { installLayoutUnit } from './core/shell/layoutUnit'
@@ -8,8 +10,12 @@ import { preloadMessages } from './core/shell/messages'
 import './app/theme.css'
 
 installLayoutUnit()
+// The market's notice goes out now, not once the market's code has arrived and started.
+startMarketLaunch(window.location.pathname)
 const router = createScreenHost(screens, () => import('./core/shell/NotFound.vue'))
-createApp(App).use(router).mount('#app')
+const app = createApp(App).use(router)
+// A launch page that drew its screen's first frame keeps it until the screen is ready to take its place.
+void mountOverFrame(document.getElementById('app')!, router.isReady(), () => app.mount('#app'))
 installUpdates(router, afterFirstScreen())
 
 // The message components are not needed to show the first screen; fetch them once the page has loaded, the first

@@ -1,13 +1,6 @@
-// The addresses that the member service answers with the sign-in page (signin.html, which preloads the sign-in
-// screen) in place of the market's page: the screens marked `signIn` in the route lists. Read by the build
-// (vite.config.ts); launchPages.test.ts keeps it equal to the route lists.
-export const SIGN_IN_ADDRESSES = [
-  'login',
-  'login_yanzheng',
-  'kefu_center_login',
-  'loginOut',
-  'reg',
-  'reg_sao',
-  'regiest_sao',
-  'updata_keywords',
-]
+// Which addresses the member service answers with which launch page in place of index.html (the page that
+// preloads no screen): the market's page for the screen the app opens on, the sign-in page (which draws the
+// sign-in screen's first frame itself) for the sign-in screen. Read by the build (vite.config.ts);
+// launchPages.test.ts keeps them to screens of the route lists.
+export const MARKET_PAGE_ADDRESSES = ['index']
+export const SIGN_IN_PAGE_ADDRESSES = ['login']

@@ -116,6 +116,21 @@ describe('Overlay', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('gives the focus to an overlay that opened beneath the top one once the top one closes', async () => {
+    const state = page()
+    const opener = document.querySelector<HTMLElement>('.opener')!
+    opener.focus()
+    state.shown = [200]
+    await nextTick()
+    state.shown = [200, 100]
+    await nextTick()
+    expect(document.activeElement).toBe(panel(200))
+
+    state.shown = [100]
+    await nextTick()
+    expect(document.activeElement).toBe(panel(100))
+  })
+
   it.each([
     [true, false, 1, 2],
     [false, false, 0, 0],

@@ -113,9 +113,12 @@ function host(): Router {
   return router
 }
 
-/** The visit on show; a request notes it when it goes out. */
+/**
+ * The visit on show; a request notes it when it goes out. Before the first screen has opened, the only requests
+ * are those the entry starts for it (launchRequest.ts), and they belong to its visit, the first.
+ */
 export function currentVisit(): number {
-  return viewKey.value
+  return Math.max(viewKey.value, 1)
 }
 
 /** Whether `path` ("/login") names a screen of this app. */
@@ -171,7 +174,8 @@ export function currentAddress(): string {
  * is given back as return_url. A request of a screen already left, or a second -88 of the same visit, does nothing.
  */
 export function sessionExpired(visit: number): void {
-  if (visit !== currentVisit() || expiredVisit === visit) return
+  // Until the first screen has opened there is none to replace; its own requests are answered -88 as well.
+  if (visit !== viewKey.value || expiredVisit === visit) return
   expiredVisit = visit
   replace('/login?return_url=' + encodeURIComponent(currentAddress()))
 }

@@ -76,3 +76,8 @@ export function showOverlay(element: HTMLElement, layer: number): () => void {
     update()
   }
 }
+
+/** The overlay on top (the one that can be reached), or null when none is shown. */
+export function topOverlay(): HTMLElement | null {
+  return topmost()?.element ?? null
+}

@@ -1,0 +1,168 @@
+// What the launch pages do before the app's code has arrived.
+// - The sign-in page draws the sign-in screen itself, and the app takes that frame over: what the member typed
+//   meanwhile stays, the button does nothing until the app can act on it (and looks it), and nothing flashes or
+//   moves at the handover.
+// - The market's page asks the notice at once and preloads its picture, and the market takes that request over
+//   as its one notice request.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { screenFiles } from '../build/screenFiles'
+import { CLIENT_DIR, signInToMarket, startStack, watchApi, type Stack } from './harness'
+
+let stack: Stack
+let token: string
+
+beforeAll(async () => {
+  stack = await startStack()
+  const { page, context } = await stack.phone()
+  await signInToMarket(page, '13800000001')
+  token = (await page.evaluate(() => localStorage.getItem('yun_token')))!
+  await context.close()
+})
+
+/** Holds back the requests for the build's files matching `file` until `release()`. */
+function holdBack(page: import('playwright-core').Page, file: RegExp) {
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  void page.route(file, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+afterAll(async () => {
+  await stack?.stop()
+})
+
+describe('the sign-in page before the app has started', () => {
+  it('keeps what was typed, leaves the button inert, and hands over without a flash or a shift', async () => {
+    const { page, context } = await stack.phone()
+    await page.addInitScript(() => {
+      const seen = { shifts: [] as number[], emptyView: false }
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+          seen.shifts.push(entry.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+      // A view without its screen at any moment is the empty page that the frame is there to avoid.
+      new MutationObserver(() => {
+        const view = document.querySelector('#app .app-view')
+        if (view && view.childElementCount === 0) seen.emptyView = true
+      }).observe(document, { childList: true, subtree: true })
+      Object.assign(window, { __seen: seen })
+    })
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      // The browser tests block the service worker; that refusal is the harness's, not the page's.
+      if (/registration blocked by Playwright/.test(message.text())) return
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text())
+    })
+    // The app's entry script is held back: until it comes, the page has only its own markup and styles.
+    const release = holdBack(page, /\/assets\/index-[\w-]+\.js$/)
+    const api = watchApi(page)
+
+    await page.goto('/login', { waitUntil: 'commit' })
+    await page.locator('[data-launch-frame] input[name="account"]').waitFor()
+    const account = page.locator('input[name="account"]')
+    const password = page.locator('input[name="password"]')
+    const enter = page.getByRole('button', { name: '进 入 皇  宫', exact: true })
+    await account.fill('13800000001')
+    await password.pressSequentially('valdo123')
+    expect(await enter.getAttribute('aria-busy')).toBe('true')
+    expect(await enter.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6')
+    // Neither a press nor Enter sends anything or leaves the page.
+    await enter.click({ force: true })
+    await password.press('Enter')
+    expect(new URL(page.url()).pathname).toBe('/login')
+    expect(new URL(page.url()).search).toBe('')
+    await password.focus()
+
+    release()
+    await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
+    expect(await page.locator('[data-launch-frame]').count()).toBe(0)
+    expect(await account.inputValue()).toBe('13800000001')
+    expect(await password.inputValue()).toBe('valdo123')
+    expect(await password.evaluate((input) => document.activeElement === input)).toBe(true)
+    expect(await enter.getAttribute('aria-busy')).toBe('false')
+    expect(api).toEqual(['/Token/GetToken', '/Public/GetLoginPageConfig'])
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { shifts: number[]; emptyView: boolean } }).__seen,
+    )
+    expect(seen.emptyView).toBe(false)
+    expect(seen.shifts.reduce((sum, value) => sum + value, 0)).toBe(0)
+
+    // Now the button acts, with what was typed before the app had started.
+    await enter.click()
+    await page.waitForURL((url) => url.pathname === '/index')
+    expect(api).toContain('/Public/SumbitLogin')
+    expect(warnings).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the market page before the market code has arrived', () => {
+  it('asks the notice and loads its picture; the market takes that request over as its only one', async () => {
+    const { page, context } = await stack.phone()
+    await page.addInitScript((value) => localStorage.setItem('yun_token', value), token)
+    const api = watchApi(page)
+    // The market's code is held back until the notice and its picture have been asked for.
+    const release = holdBack(page, /\/assets\/collectibles-[\w-]+\.js$/)
+    const picture = page.waitForRequest((request) => request.url().endsWith('/pictures/notice-1.svg'))
+    await page.goto('/index', { waitUntil: 'commit' })
+    await picture
+    expect(api).toContain('/Public/GetNoticeByIndex')
+    expect(api).not.toContain('/Public/GetLunbo')
+    release()
+    await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
+    const notice = page.locator('.rich-text img[src="/pictures/notice-1.svg"]')
+    await notice.waitFor()
+    expect(await notice.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(api.filter((path) => path === '/Public/GetNoticeByIndex')).toHaveLength(1)
+    expect(api).toContain('/Public/GetLunbo')
+    await context.close()
+  })
+})
+
+describe('the launch page of each screen', () => {
+  interface Entry {
+    file: string
+    isEntry?: boolean
+    imports?: string[]
+    css?: string[]
+  }
+  const manifest = JSON.parse(readFileSync(join(CLIENT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, Entry>
+  /** The files a chunk and its static imports bring, styles included. */
+  const parts = (key: string, into = new Set<string>()): Set<string> => {
+    const entry = manifest[key]
+    if (!entry || into.has(entry.file)) return into
+    into.add(entry.file)
+    for (const css of entry.css ?? []) into.add(css)
+    for (const next of entry.imports ?? []) parts(next, into)
+    return into
+  }
+  const entryParts = parts(Object.keys(manifest).find((key) => manifest[key].isEntry)!)
+  const market = manifest['src/collectibles/index.vue'].file
+
+  it('preloads and links only the parts of its screen: no market code beyond the market', async () => {
+    const screens = screenFiles(join(import.meta.dirname, '..'))
+    expect(screens.map((screen) => screen.address)).toEqual(
+      expect.arrayContaining(['index', 'login', 'center', 'jiaoyi', 'account/account_details', 'signin/index']),
+    )
+    for (const { address, file } of screens) {
+      const page = await (await fetch(`${stack.url}/${address}`)).text()
+      const named = [...page.matchAll(/<link rel="(?:modulepreload|stylesheet|preload)"[^>]*href="\/([^"]+)"/g)].map(
+        (match) => match[1],
+      )
+      const own = parts(file, new Set(entryParts))
+      // The market starts loading its rich-text view with it.
+      if (address === 'index') parts('src/core/shell/RichText.vue', own)
+      expect(named, address).toContain(manifest[file].file)
+      expect(
+        named.filter((name) => !own.has(name)),
+        address,
+      ).toEqual([])
+      if (address !== 'index') expect(named, address).not.toContain(market)
+    }
+  })
+})
