@@ -3,7 +3,7 @@
 // The site base address (scheme and host of the member service) is set at build time with VITE_SITE_BASE;
 // when it is empty the client talks to the origin that served it.
 import { SessionStore, isMissingToken, TOKEN_KEY } from './sessionStore'
-import { postForm, TRANSPORT_FAILURE, type ServiceReply } from './transport'
+import { postForm, TRANSPORT_FAILURE, transportFailureReply, type ServiceReply } from './transport'
 
 const CUST_ID = 10131
 
@@ -41,7 +41,7 @@ export async function GetToken(): Promise<string | ServiceReply> {
   const stored = SessionStore.read(TOKEN_KEY)
   if (!isMissingToken(stored)) return stored as string
   const reply = await postForm(config.apiurl + '/Token/GetToken', { cust_id: GetCustID() })
-  if (reply === TRANSPORT_FAILURE) return { code: 0, msg: '请求异常' }
+  if (reply === TRANSPORT_FAILURE) return transportFailureReply()
   const token = reply.msg == null ? '' : String(reply.msg)
   SessionStore.write(TOKEN_KEY, token)
   return token

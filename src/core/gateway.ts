@@ -9,7 +9,7 @@ import { postForm, TRANSPORT_FAILURE, transportFailureReply, isCode, type Fields
 import { currentVisit, sessionExpired } from './shell/host'
 
 export type { Fields, ServiceReply } from './transport'
-export { isCode } from './transport'
+export { isCode, isTransportFailure } from './transport'
 
 /** A promise that never settles: the continuation of a request answered -88. */
 const never = <T>() => new Promise<T>(() => {})

@@ -1,4 +1,5 @@
 // One form-encoded POST with a JSON object in return. Knows nothing of tokens or codes.
+import { noteServiceDate } from './serviceClock'
 
 export interface ServiceReply {
   /** Compare by value: the text "1" counts as 1. */
@@ -14,8 +15,22 @@ export type Fields = Record<string, FieldValue>
 /** Marker for a request that failed in transport: no connection, an error status, or a body that is no JSON object. */
 export const TRANSPORT_FAILURE = Symbol('transport failure')
 
+/** Marks the gateway's own failure reply; not enumerable, so the reply still reads {code: 0, msg: "请求异常"}. */
+const FAILED_IN_TRANSPORT = Symbol('failed in transport')
+
 export function transportFailureReply(): ServiceReply {
-  return { code: 0, msg: '请求异常' }
+  const reply: ServiceReply = { code: 0, msg: '请求异常' }
+  Object.defineProperty(reply, FAILED_IN_TRANSPORT, { value: true })
+  return reply
+}
+
+/**
+ * True for the reply the client made itself because the request failed in transport (no connection, an error
+ * status, no JSON object): nothing is known of the service's answer, so it is neither a refusal nor an empty list.
+ * A reply of the service with code 0 and the same text is not one.
+ */
+export function isTransportFailure(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && FAILED_IN_TRANSPORT in reply
 }
 
 /** Encodes the fields as a UTF-8 form body; numbers go as their decimal text, null and undefined are left out. */
@@ -30,12 +45,14 @@ export function encodeForm(fields: Fields): string {
 
 export async function postForm(url: string, fields: Fields): Promise<ServiceReply | typeof TRANSPORT_FAILURE> {
   try {
+    const sentAt = Date.now()
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: encodeForm(fields),
       credentials: 'same-origin',
     })
+    noteServiceDate(response.headers.get('Date'), sentAt, Date.now())
     if (!response.ok) return TRANSPORT_FAILURE
     const parsed: unknown = JSON.parse(await response.text())
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return TRANSPORT_FAILURE
