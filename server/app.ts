@@ -120,7 +120,7 @@ export async function buildApp(options: ServerOptions): Promise<BuiltApp> {
   app.removeAllContentTypeParsers()
   await app.register(formbody)
 
-  registerCommonHeaders(app)
+  registerCommonHeaders(app, service.now)
   registerCompression(app)
 
   const isServicePath = (request: FastifyRequest) => isServiceAddress(request.url)

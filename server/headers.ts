@@ -84,8 +84,13 @@ export function setAppPageHeaders(res: { setHeader(name: string, value: string):
   res.setHeader('Cache-Control', REVALIDATE)
 }
 
-export function registerCommonHeaders(app: FastifyInstance): void {
+/**
+ * Headers of every answer. `Date` is the service's own clock (the one its windows and deadlines follow), which
+ * the client counts them on.
+ */
+export function registerCommonHeaders(app: FastifyInstance, now: () => number = Date.now): void {
   app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('Date', new Date(now()).toUTCString())
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     if (isServiceAddress(request.url)) reply.header('Cache-Control', 'no-store')

@@ -278,3 +278,13 @@ describe('the SMS outbox', () => {
     },
   )
 })
+
+describe('the Date header', () => {
+  it('states the service clock, which the client counts windows on, for operations and uploads', async () => {
+    service.clock.set(new Date(Date.UTC(2025, 2, 10, 2, 3, 4, 900)))
+    for (const url of ['/api/Token/GetToken', '/mobi/Image/UploadBase64']) {
+      const response = await service.app.inject({ method: 'POST', url, headers: form, payload: 'cust_id=10131' })
+      expect(response.headers.date).toBe('Mon, 10 Mar 2025 02:03:04 GMT')
+    }
+  })
+})
