@@ -26,13 +26,21 @@ describe('the offset from Date headers', () => {
     noteServiceDate(header('2027-01-02T10:01:30Z'), phone(0), phone(300))
     expect(serviceOffset()).toBeGreaterThanOrEqual(89_700)
     expect(serviceOffset()).toBeLessThanOrEqual(91_000)
-    expect(serviceOffsetError()).toBe(650)
+    expect(serviceOffsetError()).toBe(1300)
     // Reply 2, a short trip stamped at service 91.92 s (header 91 s), just before a second ticks: the upper bound.
     noteServiceDate(header('2027-01-02T10:01:31Z'), phone(1500), phone(1550))
     // Reply 3, stamped at service 92.05 s (header 92 s), just after one: the lower bound.
     noteServiceDate(header('2027-01-02T10:01:32Z'), phone(1600), phone(1700))
     expect(Math.abs(serviceOffset() - 90_400)).toBeLessThanOrEqual(serviceOffsetError()!)
-    expect(serviceOffsetError()).toBeLessThan(200)
+    expect(serviceOffsetError()).toBeLessThanOrEqual(200)
+    // Never ahead of the service: the offset is the earliest the replies allow.
+    expect(serviceOffset()).toBeLessThanOrEqual(90_400)
+  })
+
+  it('keeps the phone clock while every reply agrees with it', () => {
+    noteServiceDate(header('2027-01-02T10:00:00Z'), at('2027-01-02T10:00:00.300Z'), at('2027-01-02T10:00:00.400Z'))
+    noteServiceDate(header('2027-01-02T10:00:05Z'), at('2027-01-02T10:00:05.100Z'), at('2027-01-02T10:00:05.900Z'))
+    expect(serviceOffset()).toBe(0)
   })
 
   it('starts afresh when a reply does not fit the bounds (a clock was set)', () => {
@@ -45,9 +53,9 @@ describe('the offset from Date headers', () => {
 })
 
 describe('the adoption window on the service clock', () => {
-  // The window opens at 10:00 local time; the service's reply is stamped 09:59:29 (its header's whole second).
+  // The window opens at 10:00 local time; the service answers at 09:59:30.
   const entry = { status: 1, lingyang_sta_time: '10:00', lingyang_end_time: '10:30' }
-  const serviceTime = new Date(2027, 0, 2, 9, 59, 29, 500)
+  const serviceTime = new Date(2027, 0, 2, 9, 59, 30)
 
   it.each([
     ['90 s fast', 90_000],
@@ -59,9 +67,9 @@ describe('the adoption window on the service clock', () => {
     vi.setSystemTime(phoneNow)
     noteServiceDate(serviceTime.toUTCString(), phoneNow - 50, phoneNow)
     expect(buttonAt(serviceDate(), entry)).toEqual({ kind: 'countdown', seconds: 30 })
-    vi.setSystemTime(phoneNow + 31_000)
+    vi.setSystemTime(phoneNow + 30_000)
     expect(buttonAt(serviceDate(), entry)).toEqual({ kind: 'adopt' })
-    vi.setSystemTime(phoneNow + 30 * 60_000 + 31_000)
+    vi.setSystemTime(phoneNow + 30 * 60_000 + 30_000)
     expect(buttonAt(serviceDate(), entry)).toEqual({ kind: 'reserve' })
   })
 })

@@ -3,9 +3,11 @@
 //
 // A `Date` header has whole seconds: the service stamped the reply at some moment in [D, D + 1 s). The phone
 // knows that moment lay between sending the request (t0) and receiving the reply (t1), both on its own clock, so
-// the offset (service minus phone) lies in [D − t1, D + 1 s − t0]. Each reply narrows these bounds; the offset
-// used is their middle. A reply that does not fit the bounds (the phone's clock was set, the service's moved)
-// starts them afresh from that reply.
+// the offset (service minus phone) lies in [D − t1, D + 1 s − t0]. Each reply narrows these bounds. While the
+// phone's clock agrees with every reply (the bounds hold 0) it is used as it is. Once the replies prove it off,
+// the offset is the lower bound: the earliest service time they allow, so that a window never opens on the
+// phone before it opens at the service (it may open up to the bounds' width late, under a second). A reply that
+// does not fit the bounds (the phone's clock was set, the service's moved) starts them afresh from that reply.
 //
 // The offset belongs to the connection, not to a screen, so it is kept for the page's life like the token's
 // store. Until a reply with a `Date` has come, the service's time is the phone's.
@@ -34,12 +36,13 @@ export function noteServiceDate(header: string | null | undefined, sentAt: numbe
 
 /** The service's clock minus the phone's, in ms (0 until a reply told it). */
 export function serviceOffset(): number {
-  return bounds === null ? 0 : Math.round((bounds.low + bounds.high) / 2)
+  if (bounds === null || (bounds.low <= 0 && 0 <= bounds.high)) return 0
+  return bounds.low
 }
 
-/** How far the offset may be off: half the width of its bounds, in ms (null before the first reply). */
+/** How far the offset may be off: the width of its bounds, in ms (null before the first reply). */
 export function serviceOffsetError(): number | null {
-  return bounds === null ? null : (bounds.high - bounds.low) / 2
+  return bounds === null ? null : bounds.high - bounds.low
 }
 
 /** Now on the service's clock, in ms since the epoch. */
