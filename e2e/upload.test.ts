@@ -1,5 +1,5 @@
 // A voucher upload on a stalling link: the field shows the upload under way with "取消上传", the screen behind
-// stays usable, a cancel gives the field back, and the next choice uploads.
+// stays usable, a cancel gives the field back, and the next choice uploads and shows whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { ONE_PIXEL_PNG, signedInPhone, startStack, todayAt, type Stack } from './harness'
@@ -41,11 +41,31 @@ describe('a voucher upload', () => {
     await page.getByRole('progressbar').waitFor({ state: 'detached' })
     expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
 
+    // The next choice, a portrait photo, goes through and shows whole: not cut to a square.
     await page.unroute(UPLOAD)
+    const portrait = await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 60
+      canvas.height = 180
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#8b1a1a'
+      context.fillRect(0, 0, 60, 180)
+      return canvas.toDataURL('image/png').split(',')[1]
+    })
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/mobi/Image/UploadBase64'))
-    await page.locator('input[type="file"]').setInputFiles(file)
+    await page
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: Buffer.from(portrait, 'base64') })
     const address = String(((await (await uploaded).json()) as { msg: unknown }).msg)
-    await page.locator(`img[src="${address}"]`).waitFor()
+    const shown = page.locator(`img[src="${address}"]`)
+    await shown.waitFor()
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const shape = await shown.evaluate((img: HTMLImageElement) => ({
+      box: img.clientWidth / img.clientHeight,
+      fit: getComputedStyle(img).objectFit,
+    }))
+    expect(shape.fit).not.toBe('cover')
+    expect(shape.box).toBeCloseTo(1 / 3, 1)
     await page.context().close()
   })
 })
