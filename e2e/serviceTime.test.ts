@@ -55,15 +55,16 @@ describe('a phone clock off by 90 s', () => {
     await page.goto('/index')
     await page.getByRole('dialog', { name: '最新公告' }).getByRole('button', { name: '关闭' }).click()
 
-    // The first pass, a second later on the phone: 59 s to go (58 s when the service's clock, which runs on,
-    // passed a second while the market loaded).
+    // The first pass, a second later on the phone: 59 s to go (less by the seconds the service's clock, which runs
+    // on, passed while the market loaded).
     await page.clock.runFor(SECOND)
     await page
       .locator('article', { hasText: `皇帝：${name}` })
       .getByRole('button', { name: /^倒计时:/ })
       .waitFor()
     const left = Number(/(\d+)s$/.exec((await actionOf(page, name).getAttribute('aria-label')) ?? '')?.[1])
-    expect([58, 59]).toContain(left)
+    expect(left).toBeGreaterThanOrEqual(50)
+    expect(left).toBeLessThanOrEqual(59)
     await page.clock.runFor((left - 1) * SECOND)
     await waitForAction(page, name, '倒计时:1s')
     await page.clock.runFor(SECOND)
