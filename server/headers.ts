@@ -35,6 +35,8 @@
 //   Cache-Control: public, max-age=31536000, immutable    a stored name is never reused.
 // Operations (/api/*, the upload address)
 //   Cache-Control: no-store            replies carry tokens and member data.
+//   Date                               the service clock (`service.now()`): the client counts the adoption
+//                                      windows and deadlines on it, from the offset to its own clock.
 // The SMS outbox (/dev/sms) sets its own CSP and no-store (sms.ts).
 import type { FastifyInstance } from 'fastify'
 import { isServiceAddress } from './badRequests'
@@ -84,16 +86,14 @@ export function setAppPageHeaders(res: { setHeader(name: string, value: string):
   res.setHeader('Cache-Control', REVALIDATE)
 }
 
-/**
- * Headers of every answer. `Date` is the service's own clock (the one its windows and deadlines follow), which
- * the client counts them on.
- */
-export function registerCommonHeaders(app: FastifyInstance, now: () => number = Date.now): void {
+export function registerCommonHeaders(app: FastifyInstance, now: () => number): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('Date', new Date(now()).toUTCString())
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
-    if (isServiceAddress(request.url)) reply.header('Cache-Control', 'no-store')
+    if (isServiceAddress(request.url)) {
+      reply.header('Cache-Control', 'no-store')
+      reply.header('Date', new Date(now()).toUTCString())
+    }
     return payload
   })
 }

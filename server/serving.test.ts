@@ -279,12 +279,18 @@ describe('the SMS outbox', () => {
   )
 })
 
-describe('the Date header', () => {
-  it('states the service clock, which the client counts windows on, for operations and uploads', async () => {
-    service.clock.set(new Date(Date.UTC(2025, 2, 10, 2, 3, 4, 900)))
-    for (const url of ['/api/Token/GetToken', '/mobi/Image/UploadBase64']) {
-      const response = await service.app.inject({ method: 'POST', url, headers: form, payload: 'cust_id=10131' })
-      expect(response.headers.date).toBe('Mon, 10 Mar 2025 02:03:04 GMT')
-    }
+describe('the Date of the service’s answers', () => {
+  // One Date, of the service clock (pinned by the test far from the real time), on every answer under /api and
+  // the upload address, whatever answered it.
+  it.each([
+    ['an operation', '/api/Token/GetToken', 'cust_id=10131'],
+    ['an unknown operation', '/api/Nothing/Here', 'cust_id=10131'],
+    ['a body beyond the limit', '/api/Token/GetToken', `cust_id=10131&x=${'a'.repeat(1024 * 1024)}`],
+    ['an upload', paths.Upload, new URLSearchParams({ cust_id: '10131', base64str: PNG_DATA }).toString()],
+  ])('%s carries the service clock', async (_label, path, body) => {
+    const url = await service.listen()
+    const response = await fetch(url + path, { method: 'POST', headers: form, body })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('date')).toBe(service.clock.now().toUTCString())
   })
 })

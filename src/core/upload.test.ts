@@ -1,7 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { isCancelledUpload, STALL_MS, STALL_TEXT, upload } from './upload'
 import { isTransportFailure } from './transport'
-import { resetServiceClock, serviceOffset } from './serviceClock'
 
 /** A fake XMLHttpRequest that the test drives: it records what was sent and answers when told. */
 class FakeXhr {
@@ -11,7 +10,6 @@ class FakeXhr {
   body = ''
   status = 0
   responseText = ''
-  headers: Record<string, string> = {}
   aborted = false
   upload: { onprogress: ((e: Partial<ProgressEvent>) => void) | null } = { onprogress: null }
   onprogress: (() => void) | null = null
@@ -27,9 +25,6 @@ class FakeXhr {
     this.url = url
   }
   setRequestHeader() {}
-  getResponseHeader(name: string) {
-    return this.headers[name] ?? null
-  }
   send(body: string) {
     this.body = body
   }
@@ -40,10 +35,9 @@ class FakeXhr {
   progress(loaded: number, total: number) {
     this.upload.onprogress?.({ lengthComputable: true, loaded, total })
   }
-  answer(status: number, text: string, headers: Record<string, string> = {}) {
+  answer(status: number, text: string) {
     this.status = status
     this.responseText = text
-    this.headers = headers
     this.onload?.()
   }
 }
@@ -55,7 +49,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
-  resetServiceClock()
 })
 
 describe('upload', () => {
@@ -73,19 +66,17 @@ describe('upload', () => {
     localStorage.clear()
   })
 
-  it('reports the progress of the body and learns the service time from the reply', async () => {
+  it('reports the progress of the body', async () => {
     const progress = vi.fn()
-    vi.setSystemTime(Date.parse('2027-01-02T10:00:00Z'))
     const pending = upload('data:,', { onProgress: progress })
     FakeXhr.last.progress(300, 1000)
     FakeXhr.last.progress(1000, 1000)
-    FakeXhr.last.answer(200, '{"code":1,"msg":"/p.png"}', { Date: 'Sat, 02 Jan 2027 10:01:30 GMT' })
-    await pending
+    FakeXhr.last.answer(200, '{"code":1,"msg":"/p.png"}')
+    await expect(pending).resolves.toEqual({ code: 1, msg: '/p.png' })
     expect(progress.mock.calls).toEqual([
       [300, 1000],
       [1000, 1000],
     ])
-    expect(Math.abs(serviceOffset() - 90_000)).toBeLessThanOrEqual(1000)
   })
 
   it.each<[string, (xhr: FakeXhr) => void]>([

@@ -10,7 +10,6 @@
 //   stalled                             code 0 with STALL_TEXT
 //   failed in transport                 the gateway's transport failure reply (isTransportFailure)
 import { config, GetCustID } from './config'
-import { noteServiceDate } from './serviceClock'
 import { encodeForm, transportFailureReply, type ServiceReply } from './transport'
 
 /** An upload that sends nothing and hears nothing for this long is given up. */
@@ -41,7 +40,6 @@ export function upload(base64str: string, watch: UploadWatch = {}): Promise<Serv
   return new Promise<ServiceReply>((resolve) => {
     if (watch.signal?.aborted) return resolve(cancelledReply())
     const xhr = new XMLHttpRequest()
-    const sentAt = Date.now()
     let stall: ReturnType<typeof setTimeout> | undefined
     let done = false
 
@@ -69,10 +67,7 @@ export function upload(base64str: string, watch: UploadWatch = {}): Promise<Serv
       if (event.lengthComputable) watch.onProgress?.(event.loaded, event.total)
     }
     xhr.onprogress = moved
-    xhr.onload = () => {
-      noteServiceDate(xhr.getResponseHeader('Date'), sentAt, Date.now())
-      finish(readReply(xhr))
-    }
+    xhr.onload = () => finish(readReply(xhr))
     xhr.onerror = () => finish(transportFailureReply())
     xhr.ontimeout = () => finish(transportFailureReply())
     xhr.onabort = () => finish(cancelledReply())

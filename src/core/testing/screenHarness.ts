@@ -73,9 +73,6 @@ export function scriptService(script: Script = {}): ScriptedService {
       this.url = url
     }
     setRequestHeader() {}
-    getResponseHeader() {
-      return null
-    }
     abort() {
       if (this.ended) return
       this.ended = true
