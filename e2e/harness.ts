@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 export const CLIENT_DIR = resolve(process.env.VALDOMERE_CLIENT_DIR || resolve(import.meta.dirname, '..', 'dist'))
 
 export interface ServiceClock {
-  /** Pins the service's time; null returns it to real time. */
+  /** Sets the service's time, which runs on from there; null returns it to real time. */
   set(time: Date | null): void
   now(): Date
 }
@@ -106,12 +106,14 @@ export async function launchBrowser(): Promise<Browser> {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(CLIENT_DIR, 'index.html'))) throw new Error('Build the client first: npm run build')
   const dir = mkdtempSync(join(tmpdir(), 'valdomere-e2e-'))
-  let pinned: Date | null = options.at ? new Date(options.at.getTime()) : null
+  // A set time runs on from the moment it was set, as the page's installed clock does until it is paused: the
+  // service stamps its replies' Date header with it, and the page takes the service's time from those.
+  let pinned: { time: number; at: number } | null = options.at ? { time: options.at.getTime(), at: Date.now() } : null
   const clock: ServiceClock = {
     set: (time) => {
-      pinned = time ? new Date(time.getTime()) : null
+      pinned = time ? { time: time.getTime(), at: Date.now() } : null
     },
-    now: () => (pinned ? new Date(pinned.getTime()) : new Date()),
+    now: () => (pinned ? new Date(pinned.time + (Date.now() - pinned.at)) : new Date()),
   }
   const seededAt = clock.now()
   const server = await startServer({

@@ -11,6 +11,8 @@ const SECOND = 1000
 
 /** A phone on the market at the given time (the service's clock pinned alongside), signed in as `account`. */
 async function market(stack: Stack, account: string, time: Date): Promise<Page> {
+  // The page counts the windows on the service's clock, which it reads from the replies.
+  stack.clock.set(time)
   const { page } = await stack.phone()
   await page.clock.install({ time })
   await signIn(page, account)

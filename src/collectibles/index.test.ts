@@ -246,6 +246,43 @@ describe('the activation prompt', () => {
   })
 })
 
+describe('without a network', () => {
+  const entries = () => document.querySelectorAll('.market-entry').length
+
+  it('says so instead of the activation prompt or a toast, and asks again when the network is back', async () => {
+    const offline = Object.fromEntries(STARTUP.map((path) => [path, 'transport-failure' as const]))
+    const service = await openMarket(offline)
+    expect(text()).toContain('网络不可用，请检查网络连接')
+    expect(text()).not.toContain('账户激活')
+    expect(toasts()).toEqual([])
+    expect(entries()).toBe(0)
+
+    service.answer(market())
+    window.dispatchEvent(new Event('online'))
+    await s.settle()
+    expect(service.sent.map((r) => r.path)).toEqual([...STARTUP, ...STARTUP])
+    expect(text()).not.toContain('网络不可用')
+    expect(entries()).toBe(1)
+    // The list came with the second try: the refresh runs once, on the service's time.
+    await pass(1000)
+    expect(action()).toBe('倒计时:120s')
+
+    window.dispatchEvent(new Event('online'))
+    await s.settle()
+    expect(service.sent).toHaveLength(2 * STARTUP.length)
+  })
+
+  it('"重新加载" sends again only what failed', async () => {
+    const service = await openMarket({ [JIHUO]: 'transport-failure', [DOGS]: 'transport-failure' })
+    service.answer({ [JIHUO]: { code: 0, msg: '' }, [DOGS]: { code: 1, msg: [dogEntry()] } })
+    await tap('重新加载')
+    expect(service.sent.slice(STARTUP.length).map((r) => r.path)).toEqual([JIHUO, DOGS])
+    // A real answer of the service still shows the prompt.
+    expect(text()).toContain('请激活您的账户')
+    expect(entries()).toBe(1)
+  })
+})
+
 describe('the refresh and adoption', () => {
   it('counts down, opens the window, adopts, waits a minute on -2, retries and succeeds', async () => {
     const service = await openMarket({
@@ -265,10 +302,19 @@ describe('the refresh and adoption', () => {
     expect(service.to(ADOPT).map((r) => r.fields.dog_id)).toEqual(['7'])
     expect(text()).toContain('正在等待领养结果')
 
-    await pass(59_999)
+    // The overlay counts down to the app's own retry.
+    expect(text()).toContain('60秒后再次查询')
+    await pass(1000)
+    expect(text()).toContain('59秒后再次查询')
+
+    await pass(58_999)
     expect(service.to(ADOPT)).toHaveLength(1)
     await pass(1)
     expect(service.to(ADOPT).map((r) => r.fields.dog_id)).toEqual(['7', '7'])
+    // The retry is the same attempt: the service knows it by its request_id.
+    const [first, retry] = service.to(ADOPT).map((r) => r.fields.request_id)
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry).toBe(first)
     expect(text()).not.toContain('正在等待领养结果')
     expect(text()).toContain('恭喜您，领养成功！')
 
@@ -295,6 +341,41 @@ describe('the refresh and adoption', () => {
     expect(text()).toContain('恭喜您，领养成功！')
     await pass(180_000)
     expect(service.to(ADOPT)).toHaveLength(3)
+  })
+
+  it('a lost decision says the result is not known and leads to the adoption records', async () => {
+    const answers: Array<'transport-failure' | { code: number }> = [{ code: -2 }, 'transport-failure']
+    const service = await openMarket(
+      { [ADOPT]: (_, sent) => answers[sent.filter((r) => r.path === ADOPT).length - 1] },
+      new Date(2024, 4, 20, 10, 5),
+    )
+    await pass(1000)
+    await tap('领养')
+    await pass(60_000)
+    expect(text()).not.toContain('正在等待领养结果')
+    expect(text()).toContain('领养结果未知')
+    expect(toasts()).toEqual([])
+    // Nothing more is sent by itself; a new tap is still the same attempt.
+    await pass(120_000)
+    expect(service.to(ADOPT)).toHaveLength(2)
+    await tap('领养记录')
+    expect(s.address()).toBe('/recode_linyang')
+  })
+
+  it('after a decision the next tap is a new attempt with a new request_id', async () => {
+    const answers = [{ code: 0, msg: '今日领养已结束' }, 'transport-failure' as const, { code: -1 }]
+    const service = await openMarket(
+      { [ADOPT]: (_, sent) => answers[sent.filter((r) => r.path === ADOPT).length - 1] },
+      new Date(2024, 4, 20, 10, 5),
+    )
+    await pass(1000)
+    await tap('领养')
+    await tap('领养')
+    await tap(document.querySelector<HTMLElement>('[aria-label="领养结果未知"] [aria-label="关闭"]'))
+    await tap('领养')
+    const ids = service.to(ADOPT).map((r) => r.fields.request_id)
+    expect(ids[1]).not.toBe(ids[0])
+    expect(ids[2]).toBe(ids[1])
   })
 
   it('-1 shows the failure overlay, whose "确定" reloads the screen', async () => {

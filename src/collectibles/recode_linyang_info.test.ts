@@ -12,6 +12,7 @@ import {
   closeViewer,
   type ScriptedService,
 } from '../core/testing/screenHarness'
+import { STALL_MS, STALL_TEXT } from '../core/upload'
 
 afterEach(cleanupScreens)
 
@@ -180,7 +181,7 @@ describe('voucher upload', () => {
     expect(service.to(SUBMIT)).toHaveLength(2)
   })
 
-  it('an upload that fails in transport hides the indicator and keeps the earlier picture', async () => {
+  it('an upload that fails in transport says the network failed and keeps the earlier picture', async () => {
     const service = scriptService({ [DETAIL]: detail({}), [UPLOAD]: { code: 1, msg: '/pictures/v1.png' } })
     const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
     await chooseVoucher(service, new File(['a'], 'a.png', { type: 'image/png' }))
@@ -188,7 +189,45 @@ describe('voucher upload', () => {
     await chooseVoucher(service, new File(['b'], 'b.png', { type: 'image/png' }))
     expect(service.to(UPLOAD)).toHaveLength(2)
     expect(toasts()).not.toContain('正在上传中')
-    expect(alerts()).toEqual(['请求异常'])
+    expect(alerts()).toEqual(['网络不可用，图片未能上传，请重新选择'])
     expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
+  })
+
+  it('while an upload runs the screen stays usable, shows the progress and can cancel it', async () => {
+    const service = scriptService({ [DETAIL]: detail({}), [UPLOAD]: { code: 1, msg: '/pictures/v1.png' } })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    await chooseVoucher(service, new File(['a'], 'a.png', { type: 'image/png' }))
+    service.answer({ [UPLOAD]: 'pending' })
+    await chooseVoucher(service, new File(['b'], 'b.png', { type: 'image/png' }))
+    expect(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('100')
+    expect(s.text()).toContain('正在上传中 100%')
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    // Nothing blocks the screen: sending now asks for the voucher, as the new one is not in yet.
+    await tap('上传凭证')
+    expect(toasts()).toEqual(['请上传凭证'])
+    expect(service.to(SUBMIT)).toHaveLength(0)
+
+    await tap('取消上传')
+    expect(s.text()).not.toContain('正在上传中')
+    expect(alerts()).toEqual([])
+    expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
+    // The reply of the cancelled upload, should it still come, changes nothing.
+    service.release(UPLOAD, { code: 1, msg: '/pictures/late.png' })
+    await s.settle()
+    expect(s.wrapper.find('.picture-thumb').attributes('src')).toBe('/pictures/v1.png')
+  })
+
+  it('an upload that makes no progress is given up with a clear message', async () => {
+    useTimers()
+    const service = scriptService({ [DETAIL]: detail({}), [UPLOAD]: 'pending' })
+    const s = await mountScreen('/recode_linyang_info?lingyang_id=11')
+    await chooseVoucher(service, new File(['a'], 'a.png', { type: 'image/png' }))
+    await vi.advanceTimersByTimeAsync(STALL_MS / 2)
+    expect(s.text()).toContain('正在上传中')
+    await vi.advanceTimersByTimeAsync(STALL_MS / 2)
+    await s.settle()
+    expect(alerts()).toEqual([STALL_TEXT])
+    expect(s.text()).not.toContain('正在上传中')
+    expect(document.querySelector('.picture-pick')).not.toBeNull()
   })
 })

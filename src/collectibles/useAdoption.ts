@@ -1,17 +1,22 @@
 // Adoption from the market: "领养" sends SumbitDogLingyang for its entry, and the reply decides what follows.
 //   1      the success overlay; its "确定" opens the adoption records, where the buyer pays.
-//   -2     not decided yet: the waiting overlay, and one retry of the same request RETRY_MS later on the screen's
-//          timers. The retry's reply follows these same rules, so the request repeats every minute for as long
-//          as the answer stays -2. Closing the waiting overlay only hides it; the retry still runs.
+//   -2     not decided yet: the waiting overlay, which counts down to the retry, and one retry of the same request
+//          RETRY_MS later on the screen's timers. The retry's reply follows these same rules, so the request
+//          repeats every minute for as long as the answer stays -2. Closing the waiting overlay only hides it;
+//          the retry still runs.
 //   -1     the failure overlay; its "确定" closes it and reloads the screen.
-//   other  a toast with msg ("请求异常" for a failed transport).
-// Each tap sends its own request and, on -2, starts its own chain of retries: an adoption is a race for one
-// collectible, and the member may tap again.
+//   no answer (the request failed in transport): the outcome is not known — the service may have decided — so
+//          the overlay says so and leads to the adoption records; the chain stops there.
+//   other  a toast with msg.
+// Each tap sends its own request and, on -2, starts its own chain of retries. All requests of one entry carry
+// the same request_id until the service has answered for good, so a repeat is known as one.
 import { ref } from 'vue'
-import { isCode, type ServiceReply } from '../core/gateway'
+import { isCode, isTransportFailure, type ServiceReply } from '../core/gateway'
 import { dog } from '../core/operations'
+import { useCountdown } from '../core/shell/countdown'
 import { toast } from '../core/shell/messages'
 import type { Screen } from '../core/shell/screen'
+import { useAttempts } from './attempts'
 
 export const RETRY_MS = 60_000
 
@@ -19,16 +24,29 @@ export function useAdoption(screen: Screen) {
   const waiting = ref(false)
   const success = ref(false)
   const failure = ref(false)
+  const unknown = ref(false)
+  /** Seconds to the latest retry, for the waiting overlay. */
+  const retryIn = useCountdown(RETRY_MS / 1000, 1000, screen)
+  const attempts = useAttempts()
 
   function adopt(dog_id: number) {
-    void screen.call(dog.SumbitDogLingyang({ dog_id })).then((reply) => answered(dog_id, reply))
+    const key = 'adopt ' + dog_id
+    const request_id = attempts.idFor(key)
+    void screen.call(dog.SumbitDogLingyang({ dog_id, request_id })).then((reply) => answered(dog_id, key, reply))
   }
 
-  function answered(dog_id: number, reply: ServiceReply) {
+  function answered(dog_id: number, key: string, reply: ServiceReply) {
+    if (isTransportFailure(reply)) {
+      waiting.value = false
+      unknown.value = true
+      return
+    }
+    if (!isCode(reply, -2)) attempts.settled(key)
     if (isCode(reply, 1)) {
       success.value = true
     } else if (isCode(reply, -2)) {
       waiting.value = true
+      retryIn.start()
       screen.after(RETRY_MS, () => {
         waiting.value = false
         adopt(dog_id)
@@ -44,8 +62,11 @@ export function useAdoption(screen: Screen) {
     waiting,
     success,
     failure,
+    unknown,
+    retryIn,
     adopt,
     hideWaiting: () => (waiting.value = false),
+    hideUnknown: () => (unknown.value = false),
     toRecords: () => screen.open('recode_linyang'),
     afterFailure() {
       failure.value = false

@@ -5,10 +5,13 @@
 // "选择" sends SumbitDogYuyue through one action for the whole dialog: while a reservation is on its way, or its
 // success toast is shown, further presses (of either column) send nothing. Code 1: "预约成功", then the screen
 // reloads. Any other code: a toast with msg, and the dialog stays open for the same entry, so that the other
-// currency can be chosen at once.
+// currency can be chosen at once. A reservation of one entry with one currency keeps its request_id until the
+// service has answered it, so that pressing again after a lost answer is known as a repeat.
 import { computed, ref } from 'vue'
+import { isTransportFailure } from '../core/gateway'
 import { dog } from '../core/operations'
 import type { Screen } from '../core/shell/screen'
+import { useAttempts } from './attempts'
 import type { CurrencyId, MarketEntry } from './replies'
 
 /** The currencies of the dialog, in column order, and the entry's field that holds each one's price. */
@@ -28,8 +31,13 @@ export function useReservation(screen: Screen) {
     CURRENCIES.map(({ id, name }) => ({ id, name, need: need.value[id] ?? '', balance: balance.value[id] })),
   )
 
+  const attempts = useAttempts()
+
   const reserve = screen.action(async (currency_id: CurrencyId) => {
-    const reply = await screen.call(dog.SumbitDogYuyue({ dog_id: chosenId.value, currency_id }))
+    const dog_id = chosenId.value
+    const key = `reserve ${dog_id} ${currency_id}`
+    const reply = await screen.call(dog.SumbitDogYuyue({ dog_id, currency_id, request_id: attempts.idFor(key) }))
+    if (!isTransportFailure(reply)) attempts.settled(key)
     await screen.finish(reply, { toast: '预约成功', then: screen.reload })
   })
 

@@ -130,7 +130,21 @@ describe('transport failures reach the caller as code 0 "请求异常"', () => {
   ])('%s', async (_, answer) => {
     localStorage.setItem('yun_token', 't')
     scriptService(answer as () => Response)
-    await expect(ServiceGateway.request('/a')).resolves.toEqual({ code: 0, msg: '请求异常' })
+    const reply = await ServiceGateway.request('/a')
+    expect(reply).toEqual({ code: 0, msg: '请求异常' })
+    expect(isTransportFailure(reply)).toBe(true)
+  })
+
+  it('is told apart from an answer of the service that reads the same', async () => {
+    localStorage.setItem('yun_token', 't')
+    scriptService(() => json({ code: 0, msg: '请求异常' }))
+    expect(isTransportFailure(await ServiceGateway.request('/a'))).toBe(false)
+    scriptService(() => {
+      throw new TypeError('offline')
+    })
+    localStorage.removeItem('yun_token')
+    // The token request failing is a transport failure too.
+    expect(isTransportFailure(await ServiceGateway.request('/a'))).toBe(true)
   })
 })
 

@@ -9,6 +9,7 @@
 //   after it had been opened, a proxy answered 502/503/504 or another error status, or the body is not the
 //   service's JSON object.
 import { REQUEST_TIME_LIMIT_MS } from './config'
+import { noteServiceDate } from './serviceClock'
 
 export interface ServiceReply {
   /** Compare by value: the text "1" counts as 1. */
@@ -77,6 +78,7 @@ export async function post(url: string, fields: Fields): Promise<Posted> {
   // window.setTimeout, so that a test's clock controls the limit too.
   const limit = window.setTimeout(() => abort.abort(), REQUEST_TIME_LIMIT_MS)
   try {
+    const sentAt = Date.now()
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -85,6 +87,7 @@ export async function post(url: string, fields: Fields): Promise<Posted> {
       signal: abort.signal,
     })
     // The reply's headers are here (the service's Date among them); its body may still be on its way.
+    noteServiceDate(response.headers.get('Date'), sentAt, Date.now())
     if (!response.ok) return { outcome: 'no-answer' }
     const parsed: unknown = JSON.parse(await response.text())
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { outcome: 'no-answer' }

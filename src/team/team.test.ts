@@ -111,18 +111,21 @@ describe('myteam', () => {
     expect(s.text()).not.toContain('暂时还没有人哦')
   })
 
-  it.each<[string, Answer]>([
-    ['refused', { code: 0, msg: '系统繁忙' }],
-    ['lost', 'transport-failure'],
-  ])('when everything is %s, the counts stay 0 and nothing is said; the next press asks again', async (_, answer) => {
-    const service = scriptService({ [AMOUNT]: answer, [TEAM]: answer })
-    const s = await mountScreen('/myteam')
-    expect(counts(s)).toEqual(['我的直推人数：0', '家族成员人数：0'])
-    expect(alerts()).toEqual([])
-    expect(document.querySelectorAll('.van-toast')).toHaveLength(0)
-    await tap('点击查看更多...')
-    expect(service.to(TEAM).map((r) => r.fields.page_index)).toEqual(['1', '1'])
-  })
+  it.each<[string, Answer, string]>([
+    ['refused', { code: 0, msg: '系统繁忙' }, '点击查看更多...'],
+    ['lost', 'transport-failure', '重新加载'],
+  ])(
+    'when everything is %s, the counts stay 0 and no message shows; the next press asks again',
+    async (_, answer, again) => {
+      const service = scriptService({ [AMOUNT]: answer, [TEAM]: answer })
+      const s = await mountScreen('/myteam')
+      expect(counts(s)).toEqual(['我的直推人数：0', '家族成员人数：0'])
+      expect(alerts()).toEqual([])
+      expect(document.querySelectorAll('.van-toast')).toHaveLength(0)
+      await tap(again)
+      expect(service.to(TEAM).map((r) => r.fields.page_index)).toEqual(['1', '1'])
+    },
+  )
 })
 
 describe('myteam_tongji', () => {

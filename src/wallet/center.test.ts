@@ -91,11 +91,8 @@ describe('center: who is signed in and the balance bars', () => {
     await vi.waitFor(() => expect(s.address()).toBe('/account/account_details?currency_code=221'))
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal', { code: 0, msg: '系统繁忙' }],
-    ['a transport failure', 'transport-failure'],
-  ])('after %s stays empty and says nothing; the menu still works', async (_, answer) => {
-    scriptService({ [CENTRE]: answer })
+  it('after a refusal stays empty and says nothing; the menu still works', async () => {
+    scriptService({ [CENTRE]: { code: 0, msg: '系统繁忙' } })
     const s = await mountCentre()
     expect(s.wrapper.find('.centre-avatar img').exists()).toBe(false)
     expect(s.wrapper.find('.centre-name').text()).toBe('')
@@ -104,6 +101,20 @@ describe('center: who is signed in and the balance bars', () => {
     expect([toasts(), alerts()]).toEqual([[], []])
     await tap('预约记录')
     await vi.waitFor(() => expect(s.address()).toBe('/recode_yuyue'))
+  })
+
+  it('without a network says the balances could not be loaded, and asks again on a press or when online', async () => {
+    const service = scriptService({ [CENTRE]: 'transport-failure' })
+    const s = await mountCentre()
+    expect(s.text()).toContain('网络不可用，未能加载')
+    await tap('重新加载')
+    expect(service.to(CENTRE)).toHaveLength(2)
+    service.answer({ [CENTRE]: centre(sixCurrencies) })
+    window.dispatchEvent(new Event('online'))
+    await s.settle()
+    expect(s.text()).not.toContain('未能加载')
+    expect(bars(s)).toHaveLength(6)
+    expect(service.to(CENTRE)).toHaveLength(3)
   })
 })
 

@@ -46,6 +46,19 @@ describe('useCountdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('shows what is left of the time, also when its timer was held back', () => {
+    vi.useFakeTimers()
+    const countdown = useCountdown(60, 1000, createScreen())
+    countdown.start()
+    // The browser held the page's timers for 30 s (a page in the background): the next tick shows 29, not 59.
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1000)
+    expect(countdown.left).toBe(29)
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(1000)
+    expect([countdown.left, countdown.running, vi.getTimerCount()]).toEqual([0, false, 0])
+  })
+
   it('starts over when started while running, with one timer', () => {
     vi.useFakeTimers()
     const countdown = useCountdown(5, 1000, createScreen())

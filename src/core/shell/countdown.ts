@@ -3,7 +3,11 @@
 // The SMS-code button counts 60 steps of 1000 ms; a minutes count of an order starts from the service's value
 // and drops every 60 000 ms. Its timer is the screen's (`screen.every`), so it ends when the screen is left or
 // reloaded, and also when the component that started it is unmounted while the screen stays.
+//
+// The count is a deadline on the service's clock, not a count of timer ticks: each tick shows what is left until
+// that moment, so a timer the browser held back (a page in the background) does not leave it behind.
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { serviceNow } from '../serviceClock'
 import { useScreenScope, type Screen } from './screen'
 
 export interface Countdown {
@@ -35,8 +39,9 @@ export function useCountdown(from: number, stepMs: number, screen: Screen = useS
     stop()
     if (value <= 0) return
     left.value = value
+    const endsAt = serviceNow() + value * stepMs
     timer = screen.every(stepMs, () => {
-      left.value--
+      left.value = Math.max(0, Math.ceil((endsAt - serviceNow()) / stepMs))
       if (left.value <= 0) stop()
     })
   }

@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { usePagedList } from './pagedList'
 import { createScreen } from './screen'
 import type { ServiceReply } from '../gateway'
+import { transportFailureReply } from '../transport'
 
 vi.mock('./messages', () => ({ toast: vi.fn() }))
 import { toast } from './messages'
@@ -51,6 +52,51 @@ describe('paged list', () => {
     await settle()
     expect(toast).toHaveBeenCalledWith('请求异常')
     expect(list.items).toHaveLength(10)
+  })
+
+  it('a page lost in transport is neither refused nor empty, and is asked for again on retry or when online', async () => {
+    vi.mocked(toast).mockClear()
+    const answers: ServiceReply[] = [
+      transportFailureReply(),
+      page(rows(10)),
+      transportFailureReply(),
+      page(rows(2, 10)),
+    ]
+    const fetch = vi.fn(async (_page: number) => answers.shift()!)
+    const onRefused = vi.fn()
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch, onRefused })
+    list.reset()
+    await settle()
+    expect([list.failed, list.empty, list.items.length]).toEqual([true, false, 0])
+    list.retry()
+    await settle()
+    expect([list.failed, list.items.length, list.more]).toEqual([false, 10, true])
+    list.next()
+    await settle()
+    expect([list.failed, list.items.length]).toEqual([true, 10])
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect([list.failed, list.items.length, list.more]).toEqual([false, 12, false])
+    // Another online event asks nothing more.
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1, 2, 2])
+    expect(onRefused).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a failed page of an earlier generation is not asked for again when the network is back', async () => {
+    const answers: ServiceReply[] = [transportFailureReply(), page(rows(3))]
+    const fetch = vi.fn(async (_page: number) => answers.shift()!)
+    const list = usePagedList<{ id: number }>(createScreen(), { fetch })
+    list.reset()
+    await settle()
+    list.reset()
+    await settle()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(list.items).toHaveLength(3)
   })
 
   it('lets a screen show "more" from the start and decide by count', async () => {

@@ -5,11 +5,15 @@
 // press asks for the same page again and no page is skipped. A reset (reload, tab or filter change) starts a new
 // generation: replies of an earlier one never fill the list.
 //
+// A page that failed in transport is not a refusal and not an empty page: the list is marked `failed` (the foot
+// says it could not be loaded and offers to load again), nothing else changes, and the same page is asked for
+// again when the member presses "重新加载" or the browser is back online.
+//
 // Each screen names its operation and keeps its own small differences through the options: whether the
 // load-more line shows before the first reply, and how "more" and "empty" are decided (by page size, or by a
 // total count).
 import { ref, type Ref } from 'vue'
-import { isCode, type ServiceReply } from '../gateway'
+import { isCode, isTransportFailure, type ServiceReply } from '../gateway'
 import { listOf, numberOf, objectOf } from '../reply'
 import type { Screen } from './screen'
 import { toast } from './messages'
@@ -44,12 +48,16 @@ export interface PagedList<T> {
   readonly more: boolean
   /** A page request is under way. */
   readonly loading: boolean
+  /** The last page request failed in transport; `retry()` asks for that page again. */
+  readonly failed: boolean
   /** The last page shown (0 before the first). */
   readonly page: number
   /** Starts again at page 1, dropping replies of earlier loads. */
   reset(): void
   /** Loads the next page, unless one is under way. */
   next(): void
+  /** Asks again for the page that failed in transport. */
+  retry(): void
   /** Forget the list and drop pending replies without loading (a tab that shows something else). */
   clear(): void
 }
@@ -63,6 +71,7 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
   const empty = ref(false)
   const more = ref(options.moreAtStart ?? false)
   const loading = ref(false)
+  const failed = ref(false)
   const page = ref(0)
   let generation = 0
 
@@ -75,9 +84,17 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
   function load(p: number) {
     const mine = generation
     loading.value = true
+    failed.value = false
     void screen.call(options.fetch(p)).then((reply) => {
       if (mine !== generation) return
       loading.value = false
+      if (isTransportFailure(reply)) {
+        failed.value = true
+        screen.onceOnline(() => {
+          if (mine === generation) retry()
+        })
+        return
+      }
       if (!isCode(reply, 1)) {
         onRefused(reply)
         return
@@ -90,6 +107,11 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
       if (p === 1 && options.replaceOnFirstPage !== false) items.value = rows
       else items.value = items.value.concat(rows)
     })
+  }
+
+  function retry() {
+    if (loading.value || !failed.value) return
+    load(page.value + 1)
   }
 
   return {
@@ -108,6 +130,9 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
     get page() {
       return page.value
     },
+    get failed() {
+      return failed.value
+    },
     reset() {
       generation++
       page.value = 0
@@ -117,12 +142,14 @@ export function usePagedList<T>(screen: Screen, options: PagedListOptions<T>): P
       if (loading.value) return
       load(page.value + 1)
     },
+    retry,
     clear() {
       generation++
       items.value = []
       empty.value = false
       more.value = false
       loading.value = false
+      failed.value = false
       page.value = 0
     },
   }

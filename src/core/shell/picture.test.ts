@@ -1,9 +1,11 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { takePicture, SIZE_LIMIT, type SizeRule } from './picture'
 import { createScreen } from './screen'
+import type { ServiceReply } from '../gateway'
+import { transportFailureReply } from '../transport'
 
-vi.mock('./messages', () => ({ alert: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
-import { alert, loading, hideLoading } from './messages'
+vi.mock('./messages', () => ({ alert: vi.fn(), toast: vi.fn() }))
+import { alert } from './messages'
 import { upload } from '../upload'
 
 /** A file of the given length whose bytes are never read (the steps are stubbed). */
@@ -17,11 +19,18 @@ function steps(reply = { code: 1, msg: '/uploads/new.png' }) {
   return {
     read: vi.fn(async () => 'data:image/png;base64,AAAA'),
     reencode: vi.fn(async () => 'data:image/jpeg;base64,BBBB'),
-    upload: vi.fn(async () => reply),
+    upload: vi.fn(async (_text: string, _watch?: unknown) => reply as ServiceReply),
   }
 }
 
 beforeEach(() => vi.clearAllMocks())
+
+/** What upload() answers when its caller cancelled it. */
+function cancelled(): Promise<ServiceReply> {
+  const controller = new AbortController()
+  controller.abort()
+  return upload('data:,', { signal: controller.signal })
+}
 
 describe('size rules at the 2 MB limit', () => {
   it.each<[SizeRule, number, 'refused' | 'as read' | 'reencoded']>([
@@ -39,7 +48,7 @@ describe('size rules at the 2 MB limit', () => {
       expect(s.upload).not.toHaveBeenCalled()
       expect(address).toBeNull()
     } else {
-      expect(s.upload).toHaveBeenCalledWith(
+      expect(s.upload.mock.calls[0][0]).toBe(
         outcome === 'reencoded' ? 'data:image/jpeg;base64,BBBB' : 'data:image/png;base64,AAAA',
       )
       expect(address).toBe('/uploads/new.png')
@@ -58,41 +67,19 @@ describe('taking a picture', () => {
     expect(s.read).toHaveBeenCalledTimes(1)
   })
 
-  it('a refused upload alerts its msg and keeps the earlier address', async () => {
-    const s = steps({ code: 0, msg: '图片格式不支持' })
+  it.each<[string, () => Promise<ServiceReply>, string | null]>([
+    ['a refused upload alerts its msg', async () => ({ code: 0, msg: '图片格式不支持' }), '图片格式不支持'],
+    [
+      'a lost upload says the network failed',
+      async () => transportFailureReply(),
+      '网络不可用，图片未能上传，请重新选择',
+    ],
+    ['a cancelled upload says nothing', cancelled, null],
+  ])('%s and gives no new address', async (_, reply, said) => {
+    const s = steps()
+    s.upload.mockImplementation(reply)
     expect(await takePicture(createScreen(), [fileOf(10)], 'none', s)).toBeNull()
-    expect(alert).toHaveBeenCalledWith('图片格式不支持')
-  })
-})
-
-describe('upload', () => {
-  afterEach(() => vi.unstubAllGlobals())
-
-  it('sends cust_id and base64str only, with no token, and hides the indicator', async () => {
-    localStorage.setItem('yun_token', 'secret-token')
-    let body = ''
-    let url = ''
-    vi.stubGlobal('fetch', async (u: string, init: RequestInit) => {
-      url = u
-      body = String(init.body)
-      return new Response(JSON.stringify({ code: -88, msg: 'x' }))
-    })
-    const reply = await upload('data:image/png;base64,AAAA')
-    expect(url).toBe('/mobi/Image/UploadBase64')
-    expect(Object.fromEntries(new URLSearchParams(body))).toEqual({
-      cust_id: '10131',
-      base64str: 'data:image/png;base64,AAAA',
-    })
-    expect(reply).toEqual({ code: -88, msg: 'x' })
-    expect(loading).toHaveBeenCalledWith('正在上传中')
-    expect(hideLoading).toHaveBeenCalledTimes(1)
-  })
-
-  it('a transport failure hides the indicator and answers code 0 "请求异常"', async () => {
-    vi.stubGlobal('fetch', async () => {
-      throw new TypeError('offline')
-    })
-    await expect(upload('data:image/png;base64,AAAA')).resolves.toEqual({ code: 0, msg: '请求异常' })
-    expect(hideLoading).toHaveBeenCalledTimes(1)
+    if (said === null) expect(alert).not.toHaveBeenCalled()
+    else expect(alert).toHaveBeenCalledWith(said)
   })
 })

@@ -1,8 +1,9 @@
 // Taking a picture on a screen: first chosen file only, read whole as a data address, the screen's size rule,
-// then the upload. Code 1 gives the new picture address; anything else is an alert and keeps the earlier one.
-import { isCode, type ServiceReply } from '../gateway'
+// then the upload. Code 1 gives the new picture address; anything else is an alert and keeps the earlier one
+// (a cancelled upload keeps it without a word; one lost in transport says that the network failed).
+import { isCode, isTransportFailure, type ServiceReply } from '../gateway'
 import { textOf } from '../reply'
-import { upload } from '../upload'
+import { isCancelledUpload, upload, type UploadWatch } from '../upload'
 import { alert } from './messages'
 import type { Screen } from './screen'
 
@@ -54,8 +55,10 @@ export function isDocument(address: string, type = ''): boolean {
 export interface PictureSteps {
   read: (file: Blob) => Promise<string>
   reencode: (dataAddress: string) => Promise<string>
-  upload: (base64str: string) => Promise<ServiceReply>
+  upload: (base64str: string, watch?: UploadWatch) => Promise<ServiceReply>
 }
+
+export const UPLOAD_FAILED_TEXT = '网络不可用，图片未能上传，请重新选择'
 
 const defaultSteps: PictureSteps = { read: readAsDataAddress, reencode: reencodeAsJpeg, upload }
 
@@ -68,6 +71,7 @@ export async function takePicture(
   files: ArrayLike<File> | null | undefined,
   rule: SizeRule,
   steps: PictureSteps = defaultSteps,
+  watch: UploadWatch = {},
 ): Promise<string | null> {
   const file = files && files.length > 0 ? files[0] : null
   if (!file) return null
@@ -83,8 +87,8 @@ export async function takePicture(
     void alert('文件读取失败')
     return null
   }
-  const reply = await screen.call(steps.upload(text))
+  const reply = await screen.call(steps.upload(text, watch))
   if (isCode(reply, 1)) return textOf(reply.msg)
-  void alert(reply.msg)
+  if (!isCancelledUpload(reply)) void alert(isTransportFailure(reply) ? UPLOAD_FAILED_TEXT : reply.msg)
   return null
 }

@@ -61,6 +61,8 @@ export interface Screen {
   every(ms: number, fn: () => void): number
   /** Stops a timer of this screen. */
   cancel(timer: number): void
+  /** Runs fn once, the next time the browser says it is online again, if the screen is still shown then. */
+  onceOnline(fn: () => void): void
   /** Wraps a continuation so that it does nothing once the screen has been left. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
   /** One run at a time of `work`; see the header. */
@@ -105,6 +107,7 @@ export function createScreen(): Screen {
   const cameFrom = host.cameFrom()
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
+  const onlineListeners = new Set<() => void>()
 
   let starting = true
   let startUpOut = 0
@@ -160,6 +163,16 @@ export function createScreen(): Screen {
     cancel(timer) {
       if (timeouts.delete(timer)) window.clearTimeout(timer)
       if (intervals.delete(timer)) window.clearInterval(timer)
+    },
+    onceOnline(fn) {
+      if (!alive) return
+      const listener = () => {
+        window.removeEventListener('online', listener)
+        onlineListeners.delete(listener)
+        if (alive) fn()
+      }
+      onlineListeners.add(listener)
+      window.addEventListener('online', listener)
     },
     guard(fn) {
       return (...args) => {
@@ -240,6 +253,8 @@ export function createScreen(): Screen {
       intervals.forEach((id) => window.clearInterval(id))
       timeouts.clear()
       intervals.clear()
+      onlineListeners.forEach((listener) => window.removeEventListener('online', listener))
+      onlineListeners.clear()
     },
   }
   startUps.set(screen, startUp)

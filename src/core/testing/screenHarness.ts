@@ -65,6 +65,49 @@ export function scriptService(script: Script = {}): ScriptedService {
     return Promise.resolve(respond(answer))
   })
 
+  // The picture upload goes by XMLHttpRequest (for its progress events): the same script answers it. Its whole
+  // body counts as sent at once; a 'pending' answer sends nothing more until it is released.
+  class ScriptedXhr {
+    status = 0
+    responseText = ''
+    upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null }
+    onprogress: (() => void) | null = null
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    onabort: (() => void) | null = null
+    private url = ''
+    private ended = false
+    open(_method: string, url: string) {
+      this.url = url
+    }
+    setRequestHeader() {}
+    abort() {
+      if (this.ended) return
+      this.ended = true
+      this.onabort?.()
+    }
+    send(body: string) {
+      void (globalThis.fetch as (url: string, init: RequestInit) => Promise<Response>)(this.url, { body }).then(
+        async (response) => {
+          if (this.ended) return
+          this.ended = true
+          this.status = response.status
+          this.responseText = await response.text()
+          this.onload?.()
+        },
+        () => {
+          if (this.ended) return
+          this.ended = true
+          this.onerror?.()
+        },
+      )
+      const length = body.length
+      queueMicrotask(() => this.upload.onprogress?.({ lengthComputable: true, loaded: length, total: length } as never))
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', ScriptedXhr)
+
   return {
     sent,
     to: (path) => sent.filter((r) => r.path === path),

@@ -4,6 +4,7 @@ import {
   mountScreen,
   cleanupScreens,
   standIn,
+  buttons,
   alerts,
   toasts,
   tap,
@@ -175,18 +176,20 @@ describe('account_details: the lines', () => {
     expect([rows(s).length, more(s), emptyNotice(s)]).toEqual([10, false, false])
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal', { code: 0, msg: '系统繁忙' }],
-    ['a transport failure', 'transport-failure'],
-  ])('after %s of a page shows nothing and the next press asks for the same page', async (_, answer) => {
+  // A refused page keeps the control; a page lost in transport shows that it could not be loaded instead.
+  it.each<[string, Answer, string]>([
+    ['a refusal', { code: 0, msg: '系统繁忙' }, '点击查看更多...'],
+    ['a transport failure', 'transport-failure', '重新加载'],
+  ])('after %s of a page says no message and the next press asks for the same page', async (_, answer, again) => {
     const service = scriptService({ [LEDGER]: ledgerPage(lines(10), 30) })
     const s = await mountLedger('/account/account_details?currency_code=220')
     service.answer({ [LEDGER]: answer })
     await tap('点击查看更多...')
     expect([toasts(), alerts()]).toEqual([[], []])
-    expect([rows(s).length, more(s)]).toEqual([10, true])
+    expect(rows(s).length).toBe(10)
+    expect(buttons(again)).toHaveLength(1)
     service.answer({ [LEDGER]: ledgerPage(lines(10, 10), 30) })
-    await tap('点击查看更多...')
+    await tap(again)
     expect(service.to(LEDGER).map((r) => r.fields.page_index)).toEqual(['1', '2', '2'])
     expect(rows(s)).toHaveLength(20)
   })

@@ -46,6 +46,23 @@ describe('account/chongzhi_list', () => {
     expect([notice(s), more(s), s.wrapper.find('.totals').text()]).toEqual([true, false, ''])
   })
 
+  it('without a network it says the records could not be loaded, never "no records", and loads again', async () => {
+    const service = scriptService({ [TOTALS]: 'transport-failure', [LIST]: 'transport-failure' })
+    const s = await mountScreen('/account/chongzhi_list')
+    expect(notice(s)).toBe(false)
+    expect(s.text()).toContain('网络不可用，记录未能加载')
+    service.answer({ [LIST]: { code: 1, msg: { data: records(2) } } })
+    await tap('重新加载')
+    expect([rows(s).length, notice(s)]).toEqual([2, false])
+    expect(s.text()).not.toContain('未能加载')
+    // The totals are asked for again once the browser is online.
+    service.answer({ [TOTALS]: { code: 1, msg: { balance: '1.00', balance_in: '1.00', balance_out: '0.00' } } })
+    window.dispatchEvent(new Event('online'))
+    await s.settle()
+    expect(s.wrapper.find('.totals').text()).toContain('￥1.00')
+    expect(service.to(LIST)).toHaveLength(2)
+  })
+
   it('a page of exactly 10 shows the control; an empty next page brings the notice under the rows', async () => {
     const service = scriptService({ [TOTALS]: { code: 1, msg: {} }, [LIST]: { code: 1, msg: { data: records(10) } } })
     const s = await mountScreen('/account/chongzhi_list')
