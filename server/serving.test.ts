@@ -133,10 +133,27 @@ describe('what of the build folder is served', () => {
 })
 
 describe('cache and security headers', () => {
-  const APP_PAGE = ['/', '/index', '/index.html', '/recode_linyang_info?lingyang_id=3', '/login.html']
+  const APP_PAGE = [
+    '/',
+    '/index',
+    '/index.html',
+    '/recode_linyang_info?lingyang_id=3',
+    '/login.html',
+    // answered with the screen's own launch page (launch/account/account_details.html)
+    '/account/account_details?currency_code=218',
+  ]
 
   it.each(APP_PAGE)('the app page at %s is revalidated and cannot be framed', async (url) => {
     await writeBuild()
+    const launch = join(service.dir, 'dist', 'launch', 'account')
+    mkdirSync(launch, { recursive: true })
+    writeFileSync(join(launch, 'account_details.html'), PAGE)
+    writeFileSync(
+      join(service.dir, 'dist', 'launch-pages.json'),
+      JSON.stringify({
+        pages: [{ file: 'launch/account/account_details.html', addresses: ['account/account_details'] }],
+      }),
+    )
     const response = await service.app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(response.headers['x-frame-options']).toBe('DENY')

@@ -42,14 +42,17 @@ const DOT_SEGMENT = /(^|\/)\./
 /** The kinds of file the build writes at its top: the app pages, the worker and its runtime, manifest, icons. */
 const TOP_FILE = /^\/?[\w-]+\.(html|js|json|webmanifest|txt|ico|png|svg|webp|woff2?|css)$/
 
+/** A screen's launch page: launch/<address>.html, the address's folders included. */
+const LAUNCH_PAGE = /^\/?launch\/[\w-]+(\/[\w-]+)*\.html$/
+
 /**
- * A file of the build, by its path in the build folder: anything under assets/ (hashed names) and the kinds of
- * top-level file the build writes; never a dot file. Anything else left in the folder (a backup, an editor's
+ * A file of the build, by its path in the build folder: anything under assets/ (hashed names), the screens'
+ * launch pages and the kinds of top-level file the build writes; never a dot file. Anything else left in the folder (a backup, an editor's
  * copy, a repository) is not served.
  */
 export function isBuildFile(path: string): boolean {
   if (DOT_SEGMENT.test(path)) return false
-  return path === '/' || /^\/?assets\//.test(path) || TOP_FILE.test(path)
+  return path === '/' || /^\/?assets\//.test(path) || LAUNCH_PAGE.test(path) || TOP_FILE.test(path)
 }
 
 export async function registerStaticFiles(app: FastifyInstance, options: StaticFilesOptions): Promise<void> {
