@@ -55,6 +55,29 @@ async function end(child: ChildProcess): Promise<void> {
   clearTimeout(timer)
 }
 
+/**
+ * Starts WebKitWebDriver on a free port of the loopback. The port is free when chosen but may be taken before the
+ * driver binds it (other tests run beside): a driver that ends at once is started again on another port.
+ */
+async function startWebDriver(driverPath: string, display: string): Promise<{ port: number; webDriver: ChildProcess }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort()
+    const webDriver = spawn(driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
+      // Two device pixels a CSS pixel, as a phone.
+      env: { ...process.env, DISPLAY: display, GDK_SCALE: '2' },
+      stdio: 'ignore',
+    })
+    const ended = new Promise<false>((resolve) => webDriver.once('exit', () => resolve(false)))
+    const listening = until(`WebKitWebDriver to listen on ${port}`, async () => {
+      if (webDriver.exitCode !== null) throw new Error('WebKitWebDriver ended')
+      return (await fetch(`http://127.0.0.1:${port}/status`)).ok
+    }).catch(() => false)
+    if (await Promise.race([listening, ended])) return { port, webDriver }
+    await end(webDriver)
+    if (attempt === 3) throw new Error('WebKitWebDriver did not start')
+  }
+}
+
 export async function launchWebKit(): Promise<EngineProcess> {
   const driverPath = findWebKitDriver()
   const browserPath = findMiniBrowser()
@@ -67,14 +90,8 @@ export async function launchWebKit(): Promise<EngineProcess> {
   process.once('exit', leftover)
   return {
     async driver() {
-      const port = await freePort()
-      const webDriver = spawn(driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
-        // Two device pixels a CSS pixel, as a phone.
-        env: { ...process.env, DISPLAY: display, GDK_SCALE: '2' },
-        stdio: 'ignore',
-      })
+      const { port, webDriver } = await startWebDriver(driverPath, display)
       children.push(webDriver)
-      await until('WebKitWebDriver to listen', async () => (await fetch(`http://127.0.0.1:${port}/status`)).ok)
       const browser = await remote({
         hostname: '127.0.0.1',
         port,

@@ -47,6 +47,8 @@ export interface StackOptions {
   clientDir?: string
   /** The proxies whose X-Forwarded-For the service believes (a proxy in front of it). */
   trustedProxies?: string[]
+  /** More command-line switches for Chromium. */
+  browserArgs?: string[]
 }
 
 /** Today at a fixed local time of day: a seed time whose windows never reach midnight. */
@@ -95,10 +97,10 @@ export function launchArgs(): string[] {
   return args
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs`')
-  return chromium.launch({ executablePath, args: launchArgs() })
+  return chromium.launch({ executablePath, args: [...launchArgs(), ...extraArgs] })
 }
 
 /** The local member service of a test: its address, its clock, and the requests it answered with an error. */
@@ -154,7 +156,7 @@ export async function startService(options: StackOptions = {}): Promise<Service>
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const service = await startService(options)
-  const browser = await launchBrowser()
+  const browser = await launchBrowser(options.browserArgs)
   const contexts: BrowserContext[] = []
   return {
     url: service.url,
