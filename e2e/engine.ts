@@ -297,13 +297,20 @@ export class Phone {
    * that a tap lands on what it aims at.
    */
   async still(): Promise<void> {
-    await until('the page to stop moving', () =>
-      this.driver.evaluate(() =>
+    await until('the page to stop moving', async () => {
+      const moving = await this.driver.evaluate(() =>
         document
           .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      ),
-    )
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target
+            const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? ''
+            return `${name} on ${target?.localName ?? ''}.${target?.className ?? ''}`
+          }),
+      )
+      if (moving.length > 0) throw new Error(`still moving: ${moving.join(', ')}`)
+      return true
+    })
   }
 
   /** Empties the field of `target` and types `text` into it. */

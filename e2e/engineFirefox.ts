@@ -21,20 +21,32 @@ export async function launchFirefox(): Promise<EngineProcess> {
     extraPrefsFirefox: PREFS,
     protocolTimeout: 120_000,
   })
+  const front: Front = { page: null }
   return {
     async driver() {
       const context = await browser.createBrowserContext()
       const page = await context.newPage()
       await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 })
       page.setDefaultTimeout(60_000)
-      return firefoxDriver(page, () => context.close())
+      return firefoxDriver(page, front, () => context.close())
     },
     close: () => browser.close(),
   }
 }
 
-function firefoxDriver(page: Page, close: () => Promise<void>): Driver {
+/** The page shown in front: Firefox stops the animations and frames of a page that is not. */
+interface Front {
+  page: Page | null
+}
+
+function firefoxDriver(page: Page, front: Front, close: () => Promise<void>): Driver {
   const problems: string[] = []
+  /** Brings the page to the front before it is used, as a member looks at the phone they tap. */
+  const shown = async () => {
+    if (front.page === page) return
+    await page.bringToFront()
+    front.page = page
+  }
   page.on('pageerror', (error) => problems.push(`page error: ${String(error)}`))
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`)
@@ -50,29 +62,47 @@ function firefoxDriver(page: Page, close: () => Promise<void>): Driver {
   const element = (handle: Handle) => handle as ElementHandle<Element>
   return {
     async goto(url) {
+      await shown()
       await page.goto(url, { waitUntil: 'load' })
     },
-    evaluate: <A extends unknown[], R>(fn: (...args: A) => R, ...args: A) =>
-      page.evaluate(fn as (...args: unknown[]) => R, ...args) as Promise<Awaited<R>>,
+    evaluate: async <A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> => {
+      await shown()
+      return (await page.evaluate(fn as (...args: unknown[]) => Awaited<R>, ...args)) as Awaited<R>
+    },
     async element(fn, ...args) {
+      await shown()
       const handle = await page.evaluateHandle(fn as (...args: unknown[]) => Element | null, ...args)
       const found = handle.asElement()
       if (!found) await handle.dispose()
       return found
     },
-    click: (handle) => element(handle).click(),
-    type: (handle, text) => element(handle).type(text),
-    upload: (handle, path) => (element(handle) as ElementHandle<HTMLInputElement>).uploadFile(path),
+    async click(handle) {
+      await shown()
+      await element(handle).click()
+    },
+    async type(handle, text) {
+      await shown()
+      await element(handle).type(text)
+    },
+    async upload(handle, path) {
+      await shown()
+      await (element(handle) as ElementHandle<HTMLInputElement>).uploadFile(path)
+    },
     async back() {
+      await shown()
       await page.goBack()
     },
     async forward() {
+      await shown()
       await page.goForward()
     },
     resize: (width, height) => page.setViewport({ width, height, deviceScaleFactor: 2 }),
     async problems() {
       return problems.splice(0)
     },
-    close,
+    async close() {
+      if (front.page === page) front.page = null
+      await close()
+    },
   }
 }
