@@ -24,7 +24,10 @@ describe('on a plain-http address of the local network', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(`console error: ${message.text()}`)
     })
-    page.on('requestfailed', (request) => problems.push(`request failed: ${request.url()}`))
+    page.on('requestfailed', (request) => {
+      // A request the app gives up as the member leaves its screen (the sign-in screen's own, on a slow machine).
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') problems.push(`request failed: ${request.url()}`)
+    })
     page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`request failed: ${response.url()} ${response.status()}`)
     })
