@@ -114,6 +114,30 @@ export function walkEveryAddress(name: EngineName): void {
   })
 
   describe(`every address in ${name}`, () => {
+    // The walk trusts the engine's watch: it must see what it is to fail on.
+    it('sees a page error, a rejection, a console error and a failed load', async () => {
+      const phone = phones.guest
+      await phone.open('/login')
+      await phone.evaluate(() => {
+        console.error('a console error')
+        window.setTimeout(() => {
+          throw new Error('a page error')
+        })
+        void Promise.reject(new Error('a rejection'))
+        const picture = document.createElement('img')
+        picture.src = '/no-such-picture.png'
+        document.body.append(picture)
+      })
+      const seen: string[] = []
+      await until('the faults to be seen', async () => {
+        seen.push(...(await phone.problems()))
+        return ['a console error', 'a page error', 'a rejection', 'no-such-picture.png'].every((fault) =>
+          seen.some((problem) => problem.includes(fault)),
+        )
+      })
+      expect(service.failedRequests.splice(0)).toEqual(['GET /no-such-picture.png 404'])
+    })
+
     it('opens signed in with no page error, console error, failed request or empty screen', async () => {
       const screens = appScreens()
       expect(screens.length).toBeGreaterThan(50)
