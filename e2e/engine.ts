@@ -155,10 +155,10 @@ function findAll(target: Sent): Element[] {
   }
   const inside = target.within ? findAll(target.within) : []
   const roots: ParentNode[] = !target.within ? [document] : target.within.last ? inside.slice(-1) : inside
-  const selector = [target.role && ROLES[target.role], target.css].filter(Boolean).join(' ') || '*'
+  const selector = target.css ?? (target.role ? ROLES[target.role] : '*')
   const found = new Set<Element>()
   for (const root of roots) {
-    for (const el of Array.from(root.querySelectorAll(target.role && target.css ? target.css : selector))) {
+    for (const el of Array.from(root.querySelectorAll(selector))) {
       if (target.role && target.css && !el.matches(ROLES[target.role])) continue
       // A control with a role of its own (a button drawn as a tab) is only that.
       if (target.role && el.hasAttribute('role') && el.getAttribute('role') !== target.role) continue
@@ -173,26 +173,22 @@ function findAll(target: Sent): Element[] {
 }
 
 /**
- * Page functions built on `findAll`: the engines send a function by its source, so each carries `findAll` inside
- * (the page's own policy may refuse `eval`, and these need none).
+ * Page functions of one target built on `findAll`: the engines send a function by its source alone, so each one
+ * carries `findAll` in its own source.
  */
-const inPage = <A extends unknown[], R>(...body: string[]) =>
-  new Function('target', ...body.slice(0, -1), `const findAll = ${findAll.toString()};\n${body[body.length - 1]}`) as (
-    ...args: A
-  ) => R
+const inPage = <R>(body: string) =>
+  new Function('target', `const findAll = ${findAll.toString()};\n${body}`) as (target: Sent) => R
 const PICK = 'const found = findAll(target); const el = (target.last ? found[found.length - 1] : found[0]) ?? null;'
-const findOne = inPage<[Sent], Element | null>(`${PICK} return el`)
-const countOf = inPage<[Sent], number>('return findAll(target).length')
-const textOf = inPage<[Sent], string>(`${PICK} return (el?.textContent ?? '').replace(/\\s+/g, ' ').trim()`)
-const emptyField = inPage<[Sent], void>(
-  `${PICK} el.value = ''; el.dispatchEvent(new Event('input', { bubbles: true }))`,
-)
+const findOne = inPage<Element | null>(`${PICK} return el`)
+const countOf = inPage<number>('return findAll(target).length')
+const textOf = inPage<string>(`${PICK} return (el?.textContent ?? '').replace(/\\s+/g, ' ').trim()`)
+const emptyField = inPage<void>(`${PICK} el.value = ''; el.dispatchEvent(new Event('input', { bubbles: true }))`)
 
 export const SECOND = 1000
 /** The limit of a wait: a reply, a screen's chunk and its pictures on a machine that runs many tests at once. */
 const WAIT_MS = 30 * SECOND
 
-/** Polls `check` until it answers something other than false, null or undefined; that answer. */
+/** Polls `check` until it answers something other than false, null or undefined (0 is an answer); that answer. */
 export async function until<T>(
   what: string,
   check: () => Promise<T | false | null | undefined>,
