@@ -174,15 +174,21 @@ export function memberFlows(name: EngineName): void {
     it('opens a screen never visited, after the first visit, with the service gone', async () => {
       // A service of its own, stopped in the middle: the drivers cannot take the network away.
       const own = await startService()
-      const phone = await member(MEMBER, own)
-      await until('the service worker to control the page', () =>
-        phone.evaluate(() => navigator.serviceWorker.controller !== null),
-      )
-      await own.close()
-      await phone.open('/center')
-      await phone.waitFor({ css: '.bottom-bar', text: '我 的' })
-      // Its requests fail, as they must without the service.
-      await phone.problems()
+      let stopped = false
+      try {
+        const phone = await member(MEMBER, own)
+        await until('the service worker to control the page', () =>
+          phone.evaluate(() => navigator.serviceWorker.controller !== null),
+        )
+        await own.close()
+        stopped = true
+        await phone.open('/center')
+        await phone.waitFor({ css: '.bottom-bar', text: '我 的' })
+        // Its requests fail, as they must without the service.
+        await phone.problems()
+      } finally {
+        if (!stopped) await own.close()
+      }
     })
   })
 }
