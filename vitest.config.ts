@@ -35,12 +35,27 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/**/*.{webkit,firefox}.test.ts'],
           testTimeout: 180000,
           // What a page shows after its requests: generous on a loaded machine.
           expect: { poll: { timeout: 15000 } },
           hookTimeout: 120000,
           maxWorkers: 4,
           // Browser tests run after the unit, screen and service tests, each file with its own service and browser.
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          // The walk and the main flows in WebKit and Firefox, beside the Chromium tests: one file per engine
+          // and suite, each with its own service and browser.
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/**/*.{webkit,firefox}.test.ts'],
+          // The walk of every address takes a few minutes in one engine.
+          testTimeout: 600000,
+          hookTimeout: 120000,
+          maxWorkers: 4,
           sequence: { groupOrder: 1 },
         },
       },

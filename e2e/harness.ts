@@ -49,6 +49,8 @@ export interface StackOptions {
   clientDir?: string
   /** The proxies whose X-Forwarded-For the service believes (a proxy in front of it). */
   trustedProxies?: string[]
+  /** More command-line switches for Chromium. */
+  browserArgs?: string[]
 }
 
 /** Today at a fixed local time of day: a seed time whose windows never reach midnight. */
@@ -97,13 +99,24 @@ export function launchArgs(): string[] {
   return args
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs`')
-  return chromium.launch({ executablePath, args: launchArgs() })
+  return chromium.launch({ executablePath, args: [...launchArgs(), ...extraArgs] })
 }
 
-export async function startStack(options: StackOptions = {}): Promise<Stack> {
+/** The local member service of a test: its address, its clock, and the requests it answered with an error. */
+export interface Service {
+  url: string
+  clock: ServiceClock
+  seededAt: Date
+  /** "GET /assets/x.js 404" for every request answered 400 or above, as they come. */
+  failedRequests: string[]
+  close(): Promise<void>
+}
+
+/** The local member service on a free port of the loopback with a fresh database and its demo data. */
+export async function startService(options: StackOptions = {}): Promise<Service> {
   if (!existsSync(join(CLIENT_DIR, 'index.html'))) throw new Error('Build the client first: npm run build')
   const dir = mkdtempSync(join(tmpdir(), 'valdomere-e2e-'))
   // A set time runs on from the moment it was set, as the page's installed clock does until it is paused: the
@@ -127,16 +140,36 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     scryptN: 1024,
     trustedProxies: options.trustedProxies,
   })
-  const browser = await launchBrowser()
-  const contexts: BrowserContext[] = []
+  const failedRequests: string[] = []
+  server.app.server.on('request', (request, response) => {
+    response.once('finish', () => {
+      if (response.statusCode >= 400) failedRequests.push(`${request.method} ${request.url} ${response.statusCode}`)
+    })
+  })
   return {
     url: server.url,
     db: server.db,
     clock,
     seededAt,
+    failedRequests,
+    async close() {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const service = await startService(options)
+  const browser = await launchBrowser(options.browserArgs)
+  const contexts: BrowserContext[] = []
+  return {
+    url: service.url,
+    clock: service.clock,
+    seededAt: service.seededAt,
     browser,
     async phone({
-      baseURL = server.url,
+      baseURL = service.url,
       serviceWorkers = 'block',
     }: { baseURL?: string; serviceWorkers?: 'allow' | 'block' } = {}) {
       const context = await browser.newContext({
@@ -154,8 +187,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async stop() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
       await browser.close().catch(() => undefined)
-      await server.close()
-      rmSync(dir, { recursive: true, force: true })
+      await service.close()
     },
   }
 }

@@ -1,0 +1,4 @@
+// Every screen address in Firefox (Gecko).
+import { walkEveryAddress } from './walk'
+
+walkEveryAddress('firefox')
