@@ -108,6 +108,8 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /** The local member service of a test: its address, its clock, and the requests it answered with an error. */
 export interface Service {
   url: string
+  /** The service's database, for tests that count what an operation did. */
+  db: RunningServer['db']
   clock: ServiceClock
   seededAt: Date
   /** "GET /assets/x.js 404" for every request answered 400 or above, as they come. */
@@ -165,6 +167,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const contexts: BrowserContext[] = []
   return {
     url: service.url,
+    db: service.db,
     clock: service.clock,
     seededAt: service.seededAt,
     browser,
