@@ -57,7 +57,11 @@ describe('on a plain-http address of the local network', () => {
 
     // A reload keeps the member signed in: the session does not depend on what a secure context offers.
     await page.reload()
-    await page.getByRole('button', { name: /^玉玺:/ }).waitFor()
+    // 218's bar, the first of the two 玉玺 bars (170's is the other).
+    await page
+      .getByRole('button', { name: /^玉玺:/ })
+      .first()
+      .waitFor()
     expect(await page.evaluate(() => navigator.serviceWorker === undefined)).toBe(true)
     expect(problems).toEqual([])
   })
