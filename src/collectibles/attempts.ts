@@ -1,13 +1,8 @@
 // Request ids of the market's operations. One id stands for one intended operation: it is sent again, unchanged,
 // while the outcome is open (an adoption answered -2, or a request whose answer was lost), so that the service
 // can tell a repeat from a new request; once the service has answered for good, the next press is a new attempt
-// with a new id.
-
-/** 128 random bits as hex. `crypto.getRandomValues` exists on a plain-http address too (randomUUID does not). */
-export function newRequestId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
+// with a new id. The ids are made by the one maker of request ids (core/requestId.ts).
+import { newRequestId } from '../core/requestId'
 
 /** The open attempts of one screen, by what they are for ("adopt 7", "reserve 7 218"). */
 export function useAttempts() {

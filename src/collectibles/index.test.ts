@@ -11,6 +11,7 @@ import {
   type MountedScreen,
 } from '../core/testing/screenHarness'
 import { sanitizeRichText } from '../core/shell/richText'
+import { REQUEST_ID_PATTERN } from '../core/requestId'
 import { screens } from '../app/screens'
 
 // Stand-ins for the screens the market leads to that the app does not have yet; opening one lands on its address.
@@ -313,7 +314,7 @@ describe('the refresh and adoption', () => {
     expect(service.to(ADOPT).map((r) => r.fields.dog_id)).toEqual(['7', '7'])
     // The retry is the same attempt: the service knows it by its request_id.
     const [first, retry] = service.to(ADOPT).map((r) => r.fields.request_id)
-    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(first).toMatch(REQUEST_ID_PATTERN)
     expect(retry).toBe(first)
     expect(text()).not.toContain('正在等待领养结果')
     expect(text()).toContain('恭喜您，领养成功！')
