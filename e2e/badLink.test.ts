@@ -5,7 +5,7 @@
 // service has done the operation exactly once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ONE_PIXEL_PNG, PAY_PASSWORD, signIn, startStack, typePayPassword, type Stack } from './harness'
+import { ONE_PIXEL_PNG, PAY_PASSWORD, signIn, startStack, typePayPassword, type Stack, type Tier } from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
 
 // What the member is told when the result is not known, and its two buttons.
@@ -75,6 +75,27 @@ const throughGate = (caption: string, title?: string) => async (page: Page) => {
   await gate.getByLabel('支付密码').blur()
   await gate.getByRole('button', { name: caption }).click()
 }
+
+/** Minutes since midnight of a window time ("HH:MM"). */
+const minuteOf = (clock: string) => {
+  const [hours, minutes] = clock.split(':').map(Number)
+  return hours * 60 + minutes
+}
+
+/**
+ * Whether a tier's window lies more than an hour from the service's time of day, either way round the clock: its
+ * market button then stays "預約" through every refresh while the test runs, whatever the hour of the run.
+ */
+function farFromWindow(tier: Tier, now: Date): boolean {
+  const minute = now.getHours() * 60 + now.getMinutes()
+  const start = minuteOf(tier.lingyang_sta_time)
+  const end = minuteOf(tier.lingyang_end_time)
+  const inside = start <= end ? start <= minute && minute <= end : minute >= start || minute <= end
+  const apart = (a: number) => Math.min(Math.abs(a - minute), 24 * 60 - Math.abs(a - minute))
+  return !inside && apart(start) > 60 && apart(end) > 60
+}
+
+const reservationDialog = (page: Page) => page.getByRole('dialog', { name: '选择' })
 
 const flows: Flow[] = [
   {
@@ -356,6 +377,57 @@ const flows: Flow[] = [
     success: (page) => page.getByText('已成功'),
   },
   {
+    name: 'a reservation on the market',
+    path: '/Dog/SumbitDogYuyue',
+    table: 'reservations',
+    async open(page) {
+      const list = page.waitForResponse((response) => response.url().endsWith('/Dog/GetDogList'))
+      await page.goto('/index')
+      const tiers = ((await (await list).json()) as { msg: Tier[] }).msg
+      await page.getByRole('dialog', { name: '最新公告' }).getByRole('button', { name: '关闭' }).click()
+      const now = stack.clock.now()
+      let chosen: Locator | null = null
+      for (const tier of tiers.filter((t) => farFromWindow(t, now))) {
+        const action = page.locator('article', { hasText: `皇帝：${tier.dog_name}` }).getByRole('button')
+        if ((await action.textContent())?.trim() === '預約') {
+          chosen = action
+          break
+        }
+      }
+      expect(chosen, 'a tier open for reservation whose window is hours away').not.toBeNull()
+      await chosen!.click()
+      await reservationDialog(page)
+        .getByText(/^需要：[\d.]+玉玺$/)
+        .waitFor()
+    },
+    press: (page) => reservationDialog(page).getByRole('button', { name: '选择' }).first().click(),
+    success: (page) => toastWith(page, '预约成功'),
+  },
+  {
+    // The demo's other voucher waiting for the same seller's check; a rejection sends the transfer back to "to pay".
+    name: 'the seller’s rejection of an adoption’s voucher',
+    path: '/Dog/AuditZhuanrangFail',
+    table: 'transfers WHERE status = 0',
+    account: '13800000002',
+    async open(page) {
+      await page.goto('/recode_zhuanrang')
+      await page.getByRole('tab', { name: '卖出' }).click()
+      await page
+        .locator('article')
+        .filter({ hasText: '待审核' })
+        .first()
+        .getByRole('button', { name: '去审核' })
+        .click()
+      await page.waitForURL((url) => url.pathname === '/recode_zhuangrang_info')
+      await page.getByRole('button', { name: '审核失敗' }).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '审核失敗' }).click()
+      await answerYes(page, '确定不通过审核？')
+    },
+    success: (page) => toastWith(page, '已退回凭证'),
+  },
+  {
     name: 'an appeal',
     path: '/Dog/SumbitShensu',
     table: 'appeals',
@@ -383,6 +455,32 @@ const flows: Flow[] = [
       await answerYes(page, '确定取消？')
     },
     success: (page) => toastWith(page, '取消成功'),
+  },
+  {
+    name: 'a new bank card',
+    path: '/Account/EnditUserBank',
+    table: 'bank_cards',
+    async open(page) {
+      // The picker opens only once the bank list has arrived.
+      const banks = page.waitForResponse((response) => response.url().endsWith('/Account/GetBankList'))
+      await page.goto('/my_bank_details')
+      await banks
+      await page.getByLabel('选择银行').click()
+      const picker = page.getByRole('dialog', { name: '请选择' })
+      const option = picker.locator('.van-picker-column__item').nth(1)
+      const bank = ((await option.textContent()) ?? '').trim()
+      await option.click()
+      await expect.poll(() => option.getAttribute('class')).toContain('selected')
+      await picker.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => page.getByLabel('选择银行').inputValue()).toBe(bank)
+      await page.getByPlaceholder('请输入银行开户行').fill('城东支行')
+      await page.getByPlaceholder('请输入银行卡号').fill('6222020200112233445')
+      await page.getByPlaceholder('请输入持卡人姓名').fill('张三')
+      await page.getByPlaceholder('请输入银行预留手机号').fill('13800000001')
+      await page.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD)
+    },
+    press: (page) => page.locator('form').getByRole('button', { name: '确定' }).click(),
+    success: (page) => dialogWith(page, '保存成功'),
   },
   {
     name: 'the generation of further accounts',
