@@ -5,7 +5,16 @@
 // service has done the operation exactly once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ONE_PIXEL_PNG, PAY_PASSWORD, signIn, startStack, typePayPassword, type Stack } from './harness'
+import {
+  ONE_PIXEL_PNG,
+  PAY_PASSWORD,
+  openTier,
+  signIn,
+  startStack,
+  typePayPassword,
+  type Stack,
+  type Tier,
+} from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
 
 // What the member is told when the result is not known, and its two buttons.
@@ -14,6 +23,8 @@ const LOOK_AT_RECORDS = '查看记录'
 const STAY = '留在本页'
 /** The client's time limit of a request. */
 const REQUEST_TIME_LIMIT_MS = 20_000
+/** How long the market waits after "not decided yet" before it asks again. */
+const ADOPTION_RETRY_MS = 60_000
 
 let stack: Stack
 let proxy: FaultProxy
@@ -55,6 +66,8 @@ interface Flow {
   /** The table that holds one row per effect, or a query of one count that grows by one per effect. */
   table: string
   account?: string
+  /** Whether the page's clock is faked (installed before sign-in), for a flow that runs the screen's timers. */
+  clock?: boolean
   /** Opens the form and fills it in. */
   open(page: Page): Promise<void>
   /** The member's press that sends the operation. */
@@ -63,6 +76,8 @@ interface Flow {
   again?(page: Page): Promise<void>
   /** What the page shows once the operation has succeeded. */
   success(page: Page): Locator
+  /** A screen's own "result unknown" and how the member closes it to stay; default the common dialog's "留在本页". */
+  unknown?: { shown(page: Page): Locator; stay(page: Page): Promise<void> }
 }
 
 const gateConfirm = (caption: string, title?: string) => async (page: Page) => {
@@ -75,6 +90,41 @@ const throughGate = (caption: string, title?: string) => async (page: Page) => {
   await gate.getByLabel('支付密码').blur()
   await gate.getByRole('button', { name: caption }).click()
 }
+
+/** Minutes since midnight of a window time ("HH:MM"). */
+const minuteOf = (clock: string) => {
+  const [hours, minutes] = clock.split(':').map(Number)
+  return hours * 60 + minutes
+}
+
+/**
+ * Whether a tier's window lies more than an hour from the service's time of day, either way round the clock: its
+ * market button then stays "預約" through every refresh while the test runs, whatever the hour of the run.
+ */
+function farFromWindow(tier: Tier, now: Date): boolean {
+  const minute = now.getHours() * 60 + now.getMinutes()
+  const start = minuteOf(tier.lingyang_sta_time)
+  const end = minuteOf(tier.lingyang_end_time)
+  const inside = start <= end ? start <= minute && minute <= end : minute >= start || minute <= end
+  const apart = (a: number) => Math.min(Math.abs(a - minute), 24 * 60 - Math.abs(a - minute))
+  return !inside && apart(start) > 60 && apart(end) > 60
+}
+
+/** The market's tiers with their windows, as the service keeps them. */
+const marketTiers = () =>
+  stack.db
+    .prepare(
+      `SELECT id AS ID, dog_name, window_start AS lingyang_sta_time, window_end AS lingyang_end_time
+         FROM dogs WHERE is_open = 1 ORDER BY sort, id`,
+    )
+    .all() as Tier[]
+
+const reservationDialog = (page: Page) => page.getByRole('dialog', { name: '选择' })
+
+/** The tier the adoption flow adopts, found when its market opens. */
+let adopting: Tier | null = null
+const adoptButton = (page: Page, tier: Tier) =>
+  page.locator('article', { hasText: `皇帝：${tier.dog_name}` }).getByRole('button', { name: '领养', exact: true })
 
 const flows: Flow[] = [
   {
@@ -356,6 +406,56 @@ const flows: Flow[] = [
     success: (page) => page.getByText('已成功'),
   },
   {
+    name: 'a reservation on the market',
+    path: '/Dog/SumbitDogYuyue',
+    table: 'reservations',
+    async open(page) {
+      await page.goto('/index')
+      const tiers = marketTiers()
+      await page.getByRole('dialog', { name: '最新公告' }).getByRole('button', { name: '关闭' }).click()
+      const now = stack.clock.now()
+      let chosen: Locator | null = null
+      for (const tier of tiers.filter((t) => farFromWindow(t, now))) {
+        const action = page.locator('article', { hasText: `皇帝：${tier.dog_name}` }).getByRole('button')
+        if ((await action.textContent())?.trim() === '預約') {
+          chosen = action
+          break
+        }
+      }
+      expect(chosen, 'a tier open for reservation whose window is hours away').not.toBeNull()
+      await chosen!.click()
+      await reservationDialog(page)
+        .getByText(/^需要：[\d.]+玉玺$/)
+        .waitFor()
+    },
+    press: (page) => reservationDialog(page).getByRole('button', { name: '选择' }).first().click(),
+    success: (page) => toastWith(page, '预约成功'),
+  },
+  {
+    // The demo's other voucher waiting for the same seller's check; a rejection sends the transfer back to "to pay".
+    name: 'the seller’s rejection of an adoption’s voucher',
+    path: '/Dog/AuditZhuanrangFail',
+    table: 'transfers WHERE status = 0',
+    account: '13800000002',
+    async open(page) {
+      await page.goto('/recode_zhuanrang')
+      await page.getByRole('tab', { name: '卖出' }).click()
+      await page
+        .locator('article')
+        .filter({ hasText: '待审核' })
+        .first()
+        .getByRole('button', { name: '去审核' })
+        .click()
+      await page.waitForURL((url) => url.pathname === '/recode_zhuangrang_info')
+      await page.getByRole('button', { name: '审核失敗' }).waitFor()
+    },
+    async press(page) {
+      await page.getByRole('button', { name: '审核失敗' }).click()
+      await answerYes(page, '确定不通过审核？')
+    },
+    success: (page) => toastWith(page, '已退回凭证'),
+  },
+  {
     name: 'an appeal',
     path: '/Dog/SumbitShensu',
     table: 'appeals',
@@ -385,6 +485,32 @@ const flows: Flow[] = [
     success: (page) => toastWith(page, '取消成功'),
   },
   {
+    name: 'a new bank card',
+    path: '/Account/EnditUserBank',
+    table: 'bank_cards',
+    async open(page) {
+      // The picker opens only once the bank list has arrived.
+      const banks = page.waitForResponse((response) => response.url().endsWith('/Account/GetBankList'))
+      await page.goto('/my_bank_details')
+      await banks
+      await page.getByLabel('选择银行').click()
+      const picker = page.getByRole('dialog', { name: '请选择' })
+      const option = picker.locator('.van-picker-column__item').nth(1)
+      const bank = ((await option.textContent()) ?? '').trim()
+      await option.click()
+      await expect.poll(() => option.getAttribute('class')).toContain('selected')
+      await picker.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => page.getByLabel('选择银行').inputValue()).toBe(bank)
+      await page.getByPlaceholder('请输入银行开户行').fill('城东支行')
+      await page.getByPlaceholder('请输入银行卡号').fill('6222020200112233445')
+      await page.getByPlaceholder('请输入持卡人姓名').fill('张三')
+      await page.getByPlaceholder('请输入银行预留手机号').fill('13800000001')
+      await page.getByPlaceholder('请输入支付密码').fill(PAY_PASSWORD)
+    },
+    press: (page) => page.locator('form').getByRole('button', { name: '确定' }).click(),
+    success: (page) => dialogWith(page, '保存成功'),
+  },
+  {
     name: 'the generation of further accounts',
     path: '/Member/SendAccount',
     table: 'members',
@@ -398,18 +524,51 @@ const flows: Flow[] = [
     },
     success: (page) => dialogWith(page, '生成成功'),
   },
+  {
+    // Last: the adoption adds a record to the member's adoption list that the flows above read.
+    name: 'an adoption in an open window',
+    path: '/Dog/SumbitDogLingyang',
+    table: 'adoptions',
+    clock: true,
+    async open(page) {
+      await page.goto('/index')
+      const tier = openTier(stack, marketTiers())
+      await page.getByRole('dialog', { name: '最新公告' }).getByRole('button', { name: '关闭' }).click()
+      await adoptButton(page, tier).waitFor()
+      adopting = tier
+    },
+    async press(page) {
+      // The tap's own answer is always "not decided yet": the fault is moved to the reply that carries the
+      // decision, the retry a minute later with the same request id.
+      proxy.heal()
+      await adoptButton(page, adopting!).click()
+      await page.getByRole('dialog', { name: '正在等待领养结果' }).getByText('正在等待领养结果').waitFor()
+      proxy.fail('/Dog/SumbitDogLingyang', 'lose')
+      await page.clock.fastForward(ADOPTION_RETRY_MS)
+    },
+    // Tapped again after the lost decision, the request keeps its id: the service answers the decision it made.
+    again: (page) => adoptButton(page, adopting!).click(),
+    success: (page) => page.getByRole('dialog', { name: '恭喜您，领养成功！' }),
+    unknown: {
+      shown: (page) => page.getByRole('dialog', { name: '领养结果未知' }),
+      stay: (page) => page.getByRole('dialog', { name: '领养结果未知' }).getByRole('button', { name: '关闭' }).click(),
+    },
+  },
 ]
 
 /** Waits until the page shows the success of the flow or that its result is not known; which one. */
 async function outcome(page: Page, flow: Flow): Promise<'success' | 'unknown'> {
   const success = flow.success(page).first()
-  await success.or(unknown(page)).first().waitFor()
+  await success
+    .or(flow.unknown?.shown(page) ?? unknown(page))
+    .first()
+    .waitFor()
   return (await success.isVisible()) ? 'success' : 'unknown'
 }
 
 describe('a reply lost before its first byte', () => {
   it.each(flows.map((flow) => [flow.name, flow] as const))('of %s leaves exactly one effect', async (_, flow) => {
-    const page = await phone(flow.account)
+    const page = await phone(flow.account, flow.clock)
     await flow.open(page)
     const before = rows(flow.table)
     const sentBefore = proxy.seen(flow.path)
@@ -418,7 +577,8 @@ describe('a reply lost before its first byte', () => {
     if ((await outcome(page, flow)) === 'unknown') {
       // Chromium did not send it again: the member stays on the form and presses again.
       expect(await page.getByText('请求异常').count()).toBe(0)
-      await unknown(page).getByRole('button', { name: STAY }).click()
+      if (flow.unknown) await flow.unknown.stay(page)
+      else await unknown(page).getByRole('button', { name: STAY }).click()
       await (flow.again ?? flow.press)(page)
       expect(await outcome(page, flow)).toBe('success')
     }
@@ -467,10 +627,13 @@ describe('a transfer on a link that loses its replies', () => {
   it('whose reply never comes ends within the time limit, and the pay dialog is free again', async () => {
     const page = await phone('13800000001', true)
     await transfer.open(page)
+    const sentBefore = proxy.seen(transfer.path)
     proxy.fail(transfer.path, 'hang')
     await transfer.press(page)
     const gate = page.getByRole('dialog', { name: '请输入支付密码' })
-    await expect.poll(() => proxy.seen(transfer.path)).toBeGreaterThan(0)
+    // This press's request has left the page, so its time limit runs on the page's clock; the flows above have
+    // sent the same operation before, so the count alone says nothing.
+    await expect.poll(() => proxy.seen(transfer.path)).toBeGreaterThan(sentBefore)
     await expect.poll(() => gate.getByRole('button', { name: '确认' }).getAttribute('aria-busy')).toBe('true')
     await page.clock.fastForward(REQUEST_TIME_LIMIT_MS)
     await unknown(page).waitFor()
