@@ -4,14 +4,16 @@
 // forward keeping the tab and the scroll position, and an open without the service after the first visit. Each
 // flow fails on a page error, a console error or a failed request as well.
 //
-// What these drivers cannot do, and how the flows go without it: neither fakes the page's clock, so the service
-// runs on the real time and the adoption's retry comes after a real minute; neither takes the network away, so
-// the service itself is stopped for the open without it; neither sends touch events, so a tap is a mouse click.
+// What these drivers cannot do, and how the flows go without it: neither fakes the page's clock, so the adoption's
+// retry comes after a real minute; the service's clock is set to noon of today (running on from there), which the
+// app counts its windows on, so the seeded windows do not depend on the time of day the flows run at; neither
+// takes the network away, so the service itself is stopped for the open without it; neither sends touch events,
+// so a tap is a mouse click.
 import { writeFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ONE_PIXEL_PNG, startService, type Service } from './harness'
+import { ONE_PIXEL_PNG, startService, todayAt, type Service } from './harness'
 import { launchEngine, SECOND, until, type Engine, type EngineName, type Phone } from './engine'
 import { answer, closeNotice, payPassword, signIn, toast } from './phoneSteps'
 
@@ -24,7 +26,7 @@ export function memberFlows(name: EngineName): void {
   let folder: string
 
   beforeAll(async () => {
-    service = await startService()
+    service = await startService({ at: todayAt(12) })
     engine = await launchEngine(name)
     folder = mkdtempSync(join(tmpdir(), 'valdomere-flows-'))
   })
