@@ -172,18 +172,20 @@ export function sendCodeLimited(call: Call, mobile: string, purpose: SmsPurpose)
 /**
  * Checks a secret against its stored hash in the hashing queue and reports the outcome to the attempt of the
  * counter that admitted it: failed or succeeded, or cancelled when the check never ran (a full queue: BUSY).
+ * `lane` is the queue's: 'visitor' for a check that can hardly be right, behind every clean one.
  */
 export async function checkCounted(
   service: Service,
   attempt: Attempt,
   secret: string,
   stored: string,
+  lane: HashLane = 'member',
 ): Promise<boolean> {
   if ([...secret].length > CHECKED_MAX) {
     attempt.failed()
     return false
   }
-  const checking = service.hashing.tryRun('member', (derive) => verifyPasswordWith(derive, secret, stored))
+  const checking = service.hashing.tryRun(lane, (derive) => verifyPasswordWith(derive, secret, stored))
   if (!checking) {
     attempt.cancelled()
     refusal(BUSY)

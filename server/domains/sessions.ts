@@ -5,14 +5,14 @@
 // more than it may fail in a row, and an account or address with recent failures hashes behind every clean
 // sign-in. A session opens only while the family's password is still the one the check used.
 import { inTransaction, sql } from '../db'
-import { BUSY, signInLocked, signInWait, SWITCH_STALE, type Limits } from '../limits'
-import { dummyPasswordHash, verifyPasswordWith } from '../passwords'
+import { signInLocked, signInWait, SWITCH_STALE, type Limits } from '../limits'
+import { dummyPasswordHash } from '../passwords'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { failuresOf, inRoom, inTurn, takeAttempt, type CounterRule } from '../throttle'
 import { MINUTE } from '../time'
 import { createMemberSession, createTenantToken } from '../tokens'
 import { ok, optionalText, refuse, textField, type Call, type Reply } from '../wire'
-import { sendCodeLimited } from './credentials'
+import { checkCounted, sendCodeLimited } from './credentials'
 import { redeemSwitchTicket } from './family'
 import { familySecrets } from './members'
 
@@ -119,25 +119,9 @@ export async function SumbitLogin(call: Call): Promise<Reply> {
       if (attempt.refused) {
         return refuse(attempt.refused === 'locked' ? signInLocked(attempt.retryMs) : signInWait(attempt.retryMs))
       }
-      const checking = service.hashing.tryRun(doubtful ? 'visitor' : 'member', (derive) =>
-        verifyPasswordWith(derive, password, row?.password_hash || dummyPasswordHash(service.scryptN)),
-      )
-      if (!checking) {
-        attempt.cancelled()
-        return refuse(BUSY)
-      }
-      let matches: boolean
-      try {
-        matches = await checking
-      } catch (error) {
-        attempt.cancelled()
-        throw error
-      }
-      if (!row || !matches) {
-        attempt.failed()
-        return refuse('帐号或密码错误')
-      }
-      attempt.succeeded()
+      const stored = row?.password_hash || dummyPasswordHash(service.scryptN)
+      const matches = await checkCounted(service, attempt, password, stored, doubtful ? 'visitor' : 'member')
+      if (!row || !matches) return refuse('帐号或密码错误')
       return admit(call, row, code, unionId, row.password_hash)
     })
     return judged ?? refuse(signInWait(1000))
