@@ -11,6 +11,7 @@ import {
   openTier,
   signIn,
   startStack,
+  todayAt,
   typePayPassword,
   type Stack,
   type Tier,
@@ -30,7 +31,9 @@ let stack: Stack
 let proxy: FaultProxy
 
 beforeAll(async () => {
-  stack = await startStack()
+  // The service's clock from 10:00 of today, which the app counts its windows on: the seeded windows (and the
+  // adoption's open one) then do not depend on the time of day the test runs at.
+  stack = await startStack({ at: todayAt(10) })
   proxy = await startFaultProxy(stack.url)
 })
 
@@ -57,6 +60,22 @@ const toastWith = (page: Page, text: string) => page.locator('.van-toast', { has
 /** Confirms the question on show that says `text`. */
 async function answerYes(page: Page, text: string) {
   await dialogWith(page, text).getByRole('button', { name: '确定' }).click()
+}
+
+/** Opens, from the trading hall's tab `tab`, the first request in state `state`, on its order screen `screen`. */
+async function openHallOrder(page: Page, tab: '买入' | '卖出', state: string, screen: string) {
+  await page.goto('/jiaoyi')
+  await page.getByRole('tab', { name: tab }).click()
+  await page.locator('tbody tr', { hasText: state }).first().getByRole('button', { name: '详情' }).click()
+  await page.waitForURL((url) => url.pathname === screen)
+}
+
+/** Opens the seller's first sale whose voucher waits for the check ("去审核" under "卖出"). */
+async function openSaleToCheck(page: Page) {
+  await page.goto('/recode_zhuanrang')
+  await page.getByRole('tab', { name: '卖出' }).click()
+  await page.locator('article').filter({ hasText: '待审核' }).first().getByRole('button', { name: '去审核' }).click()
+  await page.waitForURL((url) => url.pathname === '/recode_zhuangrang_info')
 }
 
 interface Flow {
@@ -297,10 +316,7 @@ const flows: Flow[] = [
     path: '/CurrencyTransaction/SumbitOutQiugou',
     table: 'buy_requests WHERE status = -1',
     async open(page) {
-      await page.goto('/jiaoyi')
-      await page.getByRole('tab', { name: '买入' }).click()
-      await page.locator('tbody tr', { hasText: '待处理' }).first().getByRole('button', { name: '详情' }).click()
-      await page.waitForURL((url) => url.pathname === '/jiaoyi_info')
+      await openHallOrder(page, '买入', '待处理', '/jiaoyi_info')
       await page.getByRole('button', { name: '取消订单' }).waitFor()
     },
     async press(page) {
@@ -314,10 +330,7 @@ const flows: Flow[] = [
     path: '/CurrencyTransaction/SumbitQiugouPay',
     table: 'buy_requests WHERE status = 2',
     async open(page) {
-      await page.goto('/jiaoyi')
-      await page.getByRole('tab', { name: '买入' }).click()
-      await page.locator('tbody tr', { hasText: '待打款' }).first().getByRole('button', { name: '详情' }).click()
-      await page.waitForURL((url) => url.pathname === '/jiaoyi_info')
+      await openHallOrder(page, '买入', '待打款', '/jiaoyi_info')
       await page
         .locator('input[type="file"]')
         .setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
@@ -333,10 +346,7 @@ const flows: Flow[] = [
     // The demo's seller, whose buyer's voucher waits for the confirmation.
     account: '13800000002',
     async open(page) {
-      await page.goto('/jiaoyi')
-      await page.getByRole('tab', { name: '卖出' }).click()
-      await page.locator('tbody tr', { hasText: '待审核' }).first().getByRole('button', { name: '详情' }).click()
-      await page.waitForURL((url) => url.pathname === '/jiaoyi_info_maichu')
+      await openHallOrder(page, '卖出', '待审核', '/jiaoyi_info_maichu')
       await page.getByRole('button', { name: '确认已收款' }).waitFor()
     },
     async press(page) {
@@ -388,15 +398,7 @@ const flows: Flow[] = [
     table: 'transfers WHERE status = 2',
     account: '13800000002',
     async open(page) {
-      await page.goto('/recode_zhuanrang')
-      await page.getByRole('tab', { name: '卖出' }).click()
-      await page
-        .locator('article')
-        .filter({ hasText: '待审核' })
-        .first()
-        .getByRole('button', { name: '去审核' })
-        .click()
-      await page.waitForURL((url) => url.pathname === '/recode_zhuangrang_info')
+      await openSaleToCheck(page)
       await page.getByRole('button', { name: '审核成功' }).waitFor()
     },
     async press(page) {
@@ -438,15 +440,7 @@ const flows: Flow[] = [
     table: 'transfers WHERE status = 0',
     account: '13800000002',
     async open(page) {
-      await page.goto('/recode_zhuanrang')
-      await page.getByRole('tab', { name: '卖出' }).click()
-      await page
-        .locator('article')
-        .filter({ hasText: '待审核' })
-        .first()
-        .getByRole('button', { name: '去审核' })
-        .click()
-      await page.waitForURL((url) => url.pathname === '/recode_zhuangrang_info')
+      await openSaleToCheck(page)
       await page.getByRole('button', { name: '审核失敗' }).waitFor()
     },
     async press(page) {
