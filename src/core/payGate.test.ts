@@ -59,7 +59,6 @@ describe('pay gate: the check on each press', () => {
   it.each<[string, Answer]>([
     ['a refusal', { code: 0, msg: '未设置支付密码' }],
     ['another code', { code: '2', msg: '' }],
-    ['a transport failure', 'transport-failure'],
   ])('after %s shows only the link to set one, with no way to close it', async (_, answer) => {
     const service = scriptService({ [IS_SET]: answer })
     const s = await mountGate()
@@ -80,6 +79,19 @@ describe('pay gate: the check on each press', () => {
 
     await tap('您还没有支付密码，快去设置吧')
     expect(s.address()).toBe('/seting_paypassword')
+  })
+
+  it('after a transport failure says so and opens nothing; the next press asks again', async () => {
+    const service = scriptService({ [IS_SET]: 'transport-failure' })
+    await mountGate()
+    await pay()
+    expect(toasts()).toEqual(['请求异常'])
+    expect(document.body.textContent).not.toContain('您还没有支付密码，快去设置吧')
+    expect(entry()).toBeNull()
+    service.answer({ [IS_SET]: { code: 1, msg: '' } })
+    await tap('提交')
+    expect(service.to(IS_SET)).toHaveLength(2)
+    expect(entry()).not.toBeNull()
   })
 
   it.each([1, '1'])(
@@ -352,7 +364,7 @@ describe('pay gate: the form mode', () => {
   })
 
   it('a member without one gets the same not-set state, and nothing is given', async () => {
-    const service = scriptService({ [IS_SET]: 'transport-failure' })
+    const service = scriptService({ [IS_SET]: { code: 0, msg: '未设置支付密码' } })
     const s = await mountGate({ formOptions: { mode: 'form' } })
     await payWithForm()
     expect(dialog()?.querySelector('h2')?.textContent).toBe('请输入支付密码')

@@ -2,8 +2,10 @@
 //
 // A guarded screen makes its gate with `usePayGate(screen, options)`, puts `<PayPasswordDialog :gate="gate" />`
 // in its template, and on each press of its paying button, after its own form checks, calls `gate.open(run)`:
-// - open sends GetIsPayPassword. Any code but 1 (a transport failure too) shows the not-set state: the title and
-//   only the link to `seting_paypassword`, with nothing that closes it: the member sets a pay password or leaves.
+// - open sends GetIsPayPassword. Any code of the service but 1 shows the not-set state: the title and only the
+//   link to `seting_paypassword`, with nothing that closes it: the member sets a pay password or leaves. A
+//   transport failure says nothing of the password: it is shown as a toast, the dialog stays closed, and the
+//   next press asks again.
 // - Code 1 shows the entry state: six masked boxes over one digit entry, "取消" and the confirming button.
 //   "取消" hides the dialog and forgets the digits. The confirming button sends IsPayPassword with the digits as
 //   typed (fewer than six too: the service judges them). Code 1 calls `run(digits)`, which sends the guarded
@@ -21,7 +23,7 @@
 // The digits live only in the screen's state: "取消" clears them, and a new screen (or a reload) starts without.
 // They leave the device only in the fields of IsPayPassword and of the guarded operation.
 import { ref } from 'vue'
-import { isCode } from './gateway'
+import { isCode, isTransportFailure } from './gateway'
 import { member } from './operations'
 import { toast } from './shell/messages'
 import type { Screen } from './shell/screen'
@@ -101,6 +103,10 @@ export function usePayGate(
 
   const checking = screen.action(async (run: GuardedRun | FormRun) => {
     const reply = await screen.call(member.GetIsPayPassword())
+    if (isTransportFailure(reply)) {
+      void toast(reply.msg)
+      return
+    }
     if (!isCode(reply, 1)) {
       state.value = 'not-set'
       return

@@ -108,25 +108,25 @@ describe('account_transfer: giving', () => {
     expect(s.wrapper.find('input[name="pay_password"]').attributes('placeholder')).toBe('请输入二级密码')
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal', { code: 0, msg: '未设置支付密码' }],
-    ['a transport failure', 'transport-failure'],
-  ])('after %s of the check shows only the link to set a pay password, and gives nothing', async (_, answer) => {
-    const service = scriptService({ [CENTRE]: member, [IS_SET]: answer })
-    const s = await mountScreen('/account_transfer?currency_code=170')
-    await fill('10087', '100', '123456')
-    await tap('转出')
-    expect(dialog()?.querySelector('h2')?.textContent).toBe('请输入支付密码')
-    expect(Array.from(dialog()!.querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual([
-      '您还没有支付密码，快去设置吧',
-    ])
-    // The panel cannot be closed, and the form beneath it is out of reach.
-    await tap('转出')
-    expect(service.to(IS_SET)).toHaveLength(1)
-    expect(service.to(GIFT)).toHaveLength(0)
-    await tap('您还没有支付密码，快去设置吧')
-    await vi.waitFor(() => expect(s.address()).toBe('/seting_paypassword'))
-  })
+  it.each<[string, Answer]>([['a refusal', { code: 0, msg: '未设置支付密码' }]])(
+    'after %s of the check shows only the link to set a pay password, and gives nothing',
+    async (_, answer) => {
+      const service = scriptService({ [CENTRE]: member, [IS_SET]: answer })
+      const s = await mountScreen('/account_transfer?currency_code=170')
+      await fill('10087', '100', '123456')
+      await tap('转出')
+      expect(dialog()?.querySelector('h2')?.textContent).toBe('请输入支付密码')
+      expect(Array.from(dialog()!.querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual([
+        '您还没有支付密码，快去设置吧',
+      ])
+      // The panel cannot be closed, and the form beneath it is out of reach.
+      await tap('转出')
+      expect(service.to(IS_SET)).toHaveLength(1)
+      expect(service.to(GIFT)).toHaveLength(0)
+      await tap('您还没有支付密码，快去设置吧')
+      await vi.waitFor(() => expect(s.address()).toBe('/seting_paypassword'))
+    },
+  )
 
   it("sends the gift as typed with the form's password, never IsPayPassword; the toast stays 2000 ms, then the ledger", async () => {
     useTimers()

@@ -92,10 +92,7 @@ describe('account/zhuangzhang_sumbit: the form', () => {
     expect(dialogButtons()).toEqual(['取消', '确认'])
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal', { code: 0, msg: '' }],
-    ['a transport failure', 'transport-failure'],
-  ])(
+  it.each<[string, Answer]>([['a refusal', { code: 0, msg: '' }]])(
     'after %s of the check, only the link "您还沒有支付密码，快去设置吧"; nothing verified or sent',
     async (_, answer) => {
       const service = scriptService({ ...startUp, [IS_SET]: answer })
