@@ -16,7 +16,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           // A screen test mounts the app and loads its screen's chunk; on a loaded machine that can pass 5 s.
           testTimeout: 20000,
-          setupFiles: ['src/core/testing/setup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
           expect: { poll: { timeout: 10000 } },
           // Vant's modules import their style sheets; run them through Vite so those imports resolve.
           server: { deps: { inline: ['vant'] } },

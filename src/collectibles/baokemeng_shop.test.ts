@@ -9,7 +9,7 @@ import {
   scriptService,
   tap,
   type MountedScreen,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

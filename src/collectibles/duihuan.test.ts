@@ -10,7 +10,7 @@ import {
   tap,
   toasts,
   type MountedScreen,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -9,7 +9,7 @@ import {
   toasts,
   type Script,
   type MountedScreen,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { sanitizeRichText } from '../core/shell/richText'
 import { REQUEST_ID_PATTERN } from '../core/requestId'
 import { screens } from '../app/screens'

@@ -12,7 +12,7 @@ import {
   tap,
   type Answer,
   type MountedScreen,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

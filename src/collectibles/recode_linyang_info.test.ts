@@ -11,7 +11,7 @@ import {
   viewedPicture,
   closeViewer,
   type ScriptedService,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { STALL_MS, STALL_TEXT } from '../core/upload'
 
 afterEach(cleanupScreens)

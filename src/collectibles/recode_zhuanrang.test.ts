@@ -1,12 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import {
-  scriptService,
-  mountScreen,
-  cleanupScreens,
-  tabs,
-  tap,
-  type MountedScreen,
-} from '../core/testing/screenHarness'
+import { scriptService, mountScreen, cleanupScreens, tabs, tap, type MountedScreen } from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, toasts, buttons, tap, type } from '../core/testing/screenHarness'
+import { scriptService, mountScreen, cleanupScreens, toasts, buttons, tap, type } from '../testing/screenHarness'
 import { REQUEST_ID_PATTERN } from '../core/requestId'
 
 afterEach(cleanupScreens)

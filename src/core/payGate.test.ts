@@ -11,9 +11,9 @@ import {
   type,
   type Answer,
   type MountedScreen,
-} from './testing/screenHarness'
+} from '../testing/screenHarness'
 import { reload, type ScreenRoute } from './shell/host'
-import GateTestScreen from './testing/GateTestScreen.vue'
+import GateTestScreen from '../testing/GateTestScreen.vue'
 import type { DialogGateOptions, FormGateOptions } from './payGate'
 
 afterEach(cleanupScreens)

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sanitiser needs a standards-complete DOM (see richText.test.ts).
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, alerts, tap } from '../core/testing/screenHarness'
+import { scriptService, mountScreen, cleanupScreens, alerts, tap } from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

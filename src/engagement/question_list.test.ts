@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, alerts, tap, viewedPicture } from '../core/testing/screenHarness'
+import { scriptService, mountScreen, cleanupScreens, alerts, tap, viewedPicture } from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

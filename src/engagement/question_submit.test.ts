@@ -12,7 +12,7 @@ import {
   type,
   type MountedScreen,
   type ScriptedService,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, standIn, tap } from '../core/testing/screenHarness'
+import { scriptService, mountScreen, cleanupScreens, standIn, tap } from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

@@ -10,7 +10,7 @@ import {
   buttons,
   tap,
   type Answer,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

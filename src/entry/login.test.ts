@@ -11,7 +11,7 @@ import {
   type MountedScreen,
   type Answer,
   type MountOptions,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import type { ScreenRoute } from '../core/shell/host'
 import palaceBackground from '../assets/palace-bg.svg'
 

@@ -8,7 +8,7 @@ import {
   toasts,
   type MountedScreen,
   type Answer,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { deviceIdentifier } from './device'
 // The real adapter (a browser offers no identifier) unless a test lets the runtime offer one.
 vi.mock('./device', async (original) => {

@@ -11,7 +11,7 @@ import {
   buttons,
   tap,
   type,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

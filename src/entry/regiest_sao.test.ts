@@ -9,9 +9,9 @@ import {
   tap,
   type,
   type Answer,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
-import { CONFIG, IS_CODE, REG, pageConfig as config } from '@/core/testing/signInDesk'
+import { CONFIG, IS_CODE, REG, pageConfig as config } from '@/testing/signInDesk'
 
 afterEach(cleanupScreens)
 

@@ -12,8 +12,8 @@ import {
   tap,
   type,
   type Answer,
-} from '../core/testing/screenHarness'
-import { IS_CODE, REG } from '@/core/testing/signInDesk'
+} from '../testing/screenHarness'
+import { IS_CODE, REG } from '@/testing/signInDesk'
 
 afterEach(cleanupScreens)
 

@@ -10,7 +10,7 @@ import {
   type,
   type Answer,
   type MountedScreen,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
 
 afterEach(cleanupScreens)

@@ -8,7 +8,7 @@ import {
   tap,
   type Answer,
   type MountedScreen,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { memberLines, readTeam } from './replies'
 
 afterEach(cleanupScreens)

@@ -16,7 +16,7 @@ import {
   dialogButtons,
   dialogDigits,
   inDialog,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

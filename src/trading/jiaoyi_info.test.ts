@@ -15,7 +15,7 @@ import {
   viewedPicture,
   type MountedScreen,
   type Script,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { screens } from '../app/screens'
 
 afterEach(cleanupScreens)

@@ -12,7 +12,7 @@ import {
   toasts,
   viewedPicture,
   type Answer,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { screens } from '../app/screens'
 
 afterEach(cleanupScreens)

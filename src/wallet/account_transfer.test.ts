@@ -11,7 +11,7 @@ import {
   type Answer,
   type MountedScreen,
   dialog,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/outcomes'
 import { REQUEST_ID_PATTERN } from '../core/requestId'
 

@@ -10,7 +10,7 @@ import {
   type Answer,
   type MountedScreen,
   dialog,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

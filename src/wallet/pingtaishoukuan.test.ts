@@ -10,7 +10,7 @@ import {
   tabs,
   tap,
   toasts,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

@@ -9,7 +9,7 @@ import {
   tap,
   toasts,
   type,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/outcomes'
 
 afterEach(cleanupScreens)

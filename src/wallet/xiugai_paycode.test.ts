@@ -9,7 +9,7 @@ import {
   tap,
   toasts,
   type,
-} from '../core/testing/screenHarness'
+} from '../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

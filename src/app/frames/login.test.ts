@@ -2,7 +2,7 @@
 // elements, classes and attributes, in the same order. Left aside: the style scopes and pictures that the build
 // fills in, and what the frame does differently on purpose (its mark, and a button that cannot send yet).
 import { afterEach, describe, expect, it } from 'vitest'
-import { cleanupScreens, mountScreen, scriptService } from '../../core/testing/screenHarness'
+import { cleanupScreens, mountScreen, scriptService } from '../../testing/screenHarness'
 import frameMarkup from './login.html?raw'
 
 afterEach(cleanupScreens)

@@ -7,7 +7,7 @@ import {
   scriptService,
   tap,
   type MountedScreen,
-} from '../../core/testing/screenHarness'
+} from '../../testing/screenHarness'
 import { RESULT_UNKNOWN, STAY } from '../../core/outcomes'
 
 afterEach(cleanupScreens)

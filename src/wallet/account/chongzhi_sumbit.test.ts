@@ -14,7 +14,7 @@ import {
   type Script,
   dialog,
   dialogDigits,
-} from '../../core/testing/screenHarness'
+} from '../../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

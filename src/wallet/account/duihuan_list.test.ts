@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, tap, type MountedScreen } from '../../core/testing/screenHarness'
+import { scriptService, mountScreen, cleanupScreens, tap, type MountedScreen } from '../../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

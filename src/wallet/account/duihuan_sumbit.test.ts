@@ -13,7 +13,7 @@ import {
   dialog,
   dialogButtons,
   dialogDigits,
-} from '../../core/testing/screenHarness'
+} from '../../testing/screenHarness'
 import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../../core/outcomes'
 
 afterEach(cleanupScreens)

@@ -7,7 +7,7 @@ import {
   tap,
   viewedPicture,
   type Answer,
-} from '../../core/testing/screenHarness'
+} from '../../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { scriptService, mountScreen, cleanupScreens, tap, type Answer } from '../../core/testing/screenHarness'
+import { scriptService, mountScreen, cleanupScreens, tap, type Answer } from '../../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

@@ -14,7 +14,7 @@ import {
   dialog,
   dialogButtons,
   dialogDigits,
-} from '../../core/testing/screenHarness'
+} from '../../testing/screenHarness'
 import { LOOK_AT_RECORDS, NOT_SENT, RESULT_UNKNOWN, STAY } from '../../core/outcomes'
 import { REQUEST_ID_PATTERN } from '../../core/requestId'
 import { REQUEST_TIME_LIMIT_MS } from '../../core/config'

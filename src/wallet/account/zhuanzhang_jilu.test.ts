@@ -7,7 +7,7 @@ import {
   toasts,
   tap,
   type MountedScreen,
-} from '../../core/testing/screenHarness'
+} from '../../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

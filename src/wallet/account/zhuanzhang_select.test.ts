@@ -9,7 +9,7 @@ import {
   tap,
   type,
   type Answer,
-} from '../../core/testing/screenHarness'
+} from '../../testing/screenHarness'
 
 afterEach(cleanupScreens)
 

@@ -11,7 +11,7 @@ import {
   type Answer,
   type MountedScreen,
   type Script,
-} from '../../../core/testing/screenHarness'
+} from '../../../testing/screenHarness'
 import { RESULT_UNKNOWN, STAY } from '../../../core/outcomes'
 
 afterEach(cleanupScreens)

@@ -4,10 +4,10 @@
 import { vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import App from '../../app/App.vue'
-import { screens as appScreens } from '../../app/screens'
-import { createScreenHost, type ScreenRoute } from '../shell/host'
-import { preloadMessages } from '../shell/messages'
+import App from '../app/App.vue'
+import { screens as appScreens } from '../app/screens'
+import { createScreenHost, type ScreenRoute } from '../core/shell/host'
+import { preloadMessages } from '../core/shell/messages'
 import type { Router } from 'vue-router'
 
 export interface SentRequest {
