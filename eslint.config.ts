@@ -53,11 +53,15 @@ export default tseslint.config(
             {
               name: 'vant',
               importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'showImagePreview'],
-              message: 'Use core/shell/messages',
+              message: 'Use core/ui/messages/messages',
             },
           ],
           patterns: [
-            { group: ['**/core/gateway'], importNames: ['ServiceGateway'], message: 'Screens call operation modules' },
+            {
+              group: ['**/core/data/gateway'],
+              importNames: ['ServiceGateway'],
+              message: 'Screens call operation modules',
+            },
           ],
         },
       ],

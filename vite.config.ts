@@ -19,7 +19,7 @@ const service = process.env.VALDOMERE_SERVICE ?? 'http://127.0.0.1:8080'
 // place of dozens of files under a kilobyte each. The larger, rarer parts stay with the screens that use them, and
 // the lazily loaded ones (message components, rich text) stay lazy.
 const NOT_IN_SHELL =
-  /[\\/]src[\\/]core[\\/](shell[\\/](vantMessages|RichText|richText\.|PictureField|picture\.|DigitEntry|digits|Carousel|countdown)|PayPasswordDialog|payGate|upload)/
+  /[\\/]src[\\/]core[\\/](ui[\\/](messages[\\/]vantMessages|richText[\\/](RichText|richText\.)|picture[\\/](PictureField|picture\.)|(digitEntry|carousel|countdown|payGate)[\\/])|data[\\/]upload)/
 const IN_SHELL = /[\\/](src[\\/]core|src[\\/]assets[\\/]icons|node_modules[\\/](@vue|vue|vue-router))[\\/]/
 const inShell = (id: string) => (IN_SHELL.test(id) && !NOT_IN_SHELL.test(id)) || id.includes('rolldown/runtime')
 
@@ -27,7 +27,7 @@ const inShell = (id: string) => (IN_SHELL.test(id) && !NOT_IN_SHELL.test(id)) ||
 // script and one stylesheet, fetched once the first screen is shown. A screen with another Vant component takes
 // the shared parts from it.
 const MESSAGES =
-  /[\\/](src[\\/]core[\\/]shell[\\/]vantMessages|node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](toast|dialog|image-preview|popup|overlay|button|loading|icon|image|swipe|swipe-item|badge|action-bar|action-bar-button|utils|composables|style|lazyload|with-install|config-provider|locale)[\\/]))/
+  /[\\/](src[\\/]core[\\/]ui[\\/]messages[\\/]vantMessages|node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](toast|dialog|image-preview|popup|overlay|button|loading|icon|image|swipe|swipe-item|badge|action-bar|action-bar-button|utils|composables|style|lazyload|with-install|config-provider|locale)[\\/]))/
 
 export default defineConfig({
   plugins: [
@@ -39,7 +39,7 @@ export default defineConfig({
         {
           file: 'market.html',
           screen: 'src/collectibles/index.vue',
-          starts: ['src/core/shell/RichText.vue'],
+          starts: ['src/core/ui/richText/RichText.vue'],
           addresses: MARKET_PAGE_ADDRESSES,
         },
         {
@@ -54,7 +54,7 @@ export default defineConfig({
     offline(),
     precompress(),
   ],
-  // `@/core/shell/screen` is `src/core/shell/screen`, from any folder.
+  // `@/core/ui/screen/screen` is `src/core/ui/screen/screen`, from any folder.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Screens are written with the composition API only; leaving the options API out makes the runtime smaller.

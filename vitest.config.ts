@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 
 export default defineConfig({
   plugins: [vue()],
-  // The `@/` alias of vite.config.ts: `@/core/shell/screen` is `src/core/shell/screen`.
+  // The `@/` alias of vite.config.ts: `@/core/ui/screen/screen` is `src/core/ui/screen/screen`.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     projects: [

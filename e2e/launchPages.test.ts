@@ -156,7 +156,7 @@ describe('the launch page of each screen', () => {
       )
       const own = parts(file, new Set(entryParts))
       // The market starts loading its rich-text view with it.
-      if (address === 'index') parts('src/core/shell/RichText.vue', own)
+      if (address === 'index') parts('src/core/ui/richText/RichText.vue', own)
       expect(named, address).toContain(manifest[file].file)
       expect(
         named.filter((name) => !own.has(name)),

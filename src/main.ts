@@ -4,15 +4,15 @@ import { screens } from './app/screens'
 import { startMarketLaunch } from './app/marketLaunch'
 import { mountOverFrame } from './app/takeover'
 import { installUpdates } from './app/updates'
-import { afterFirstScreen, createScreenHost } from './core/shell/host'
-import { installLayoutUnit } from './core/shell/layoutUnit'
-import { preloadMessages } from './core/shell/messages'
+import { afterFirstScreen, createScreenHost } from './core/ui/screen/host'
+import { installLayoutUnit } from './core/ui/screen/layoutUnit'
+import { preloadMessages } from './core/ui/messages/messages'
 import './app/theme.css'
 
 installLayoutUnit()
 // The market's notice goes out now, not once the market's code has arrived and started.
 startMarketLaunch(window.location.pathname)
-const router = createScreenHost(screens, () => import('./core/shell/NotFound.vue'))
+const router = createScreenHost(screens, () => import('./core/ui/screen/NotFound.vue'))
 const app = createApp(App).use(router)
 // A launch page that drew its screen's first frame keeps it until the screen is ready to take its place.
 void mountOverFrame(document.getElementById('app')!, router.isReady(), () => app.mount('#app'))

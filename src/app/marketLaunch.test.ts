@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { firstPicture } from './marketLaunch'
-import { startLaunchRequest, takeLaunchRequest } from '../core/shell/launchRequest'
-import * as host from '../core/shell/host'
+import { startLaunchRequest, takeLaunchRequest } from '../core/ui/screen/launchRequest'
+import * as host from '../core/ui/screen/host'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,9 +1,9 @@
 // What the entry starts for the market before the market's code has arrived, when the page opens on it: the
 // notice reply, whose picture is the largest thing the market draws, and as soon as that reply names it, the
 // picture itself (a preload that the notice's picture then takes from the browser's cache).
-import { isCode } from '../core/gateway'
-import { lib } from '../core/operations'
-import { startLaunchRequest } from '../core/shell/launchRequest'
+import { isCode } from '../core/data/gateway'
+import { lib } from '../core/data/operations'
+import { startLaunchRequest } from '../core/ui/screen/launchRequest'
 
 /** The market's addresses, as the page is opened on them ("/" leads to the market). */
 const MARKET = /^\/(index(\.html)?)?$/

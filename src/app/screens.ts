@@ -1,5 +1,5 @@
 // Every screen of the app, gathered from the subsystems' route lists.
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 import { routes as entry } from '../entry/routes'
 import { routes as collectibles } from '../collectibles/routes'
 import { routes as wallet } from '../wallet/routes'

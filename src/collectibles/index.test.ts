@@ -10,8 +10,8 @@ import {
   type Script,
   type MountedScreen,
 } from '../testing/screenHarness'
-import { sanitizeRichText } from '../core/shell/richText'
-import { REQUEST_ID_PATTERN } from '../core/requestId'
+import { sanitizeRichText } from '../core/ui/richText/richText'
+import { REQUEST_ID_PATTERN } from '../core/data/requestId'
 import { screens } from '../app/screens'
 
 // Stand-ins for the screens the market leads to that the app does not have yet; opening one lands on its address.

@@ -1,6 +1,6 @@
 // The state labels of the records of the collectible cycle (reservations, adoptions, transfers, appeals); the
 // records themselves are read in replies.ts. Statuses are compared by value ("1" and 1 alike).
-import { statusOf, textOf } from '../core/reply'
+import { statusOf, textOf } from '../core/data/reply'
 
 /** A voucher counts as sent when its address is neither null nor empty. */
 export function hasVoucher(pay_voucher_file: unknown): boolean {

@@ -12,7 +12,7 @@ import {
   closeViewer,
   type ScriptedService,
 } from '../testing/screenHarness'
-import { STALL_MS, STALL_TEXT } from '../core/upload'
+import { STALL_MS, STALL_TEXT } from '../core/data/upload'
 
 afterEach(cleanupScreens)
 

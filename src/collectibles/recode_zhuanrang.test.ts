@@ -126,7 +126,7 @@ describe('back from a sale', () => {
     await tap(entries(s)[0].element)
     s.router.back()
     await vi.waitFor(() => expect(tabs().find((t) => t.selected)?.title).toBe('卖出'))
-    const { reload } = await import('../core/shell/host')
+    const { reload } = await import('../core/ui/screen/host')
     reload()
     await s.settle()
     expect(tabs().find((t) => t.selected)?.title).toBe('买入')

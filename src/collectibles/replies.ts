@@ -6,7 +6,7 @@
 // state), so a record is shown as far as it can be. Statuses are compared by value ("1" and 1 alike). The
 // `account` and `password` of a family account are kept for the switch only; the password is a single-use switch
 // ticket and is never shown.
-import { fieldOf, fields, listOf, numberOf, statusOf, textFields, textOf } from '../core/reply'
+import { fieldOf, fields, listOf, numberOf, statusOf, textFields, textOf } from '../core/data/reply'
 import type { WindowEntry } from './adoptionWindow'
 
 // The market.

@@ -1,5 +1,5 @@
 // Screens of the market and the collectible cycle, by address.
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 
 export const routes: ScreenRoute[] = [
   { address: 'index', title: 'Valdomere', load: () => import('./index.vue') },

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, toasts, buttons, tap, type } from '../testing/screenHarness'
-import { REQUEST_ID_PATTERN } from '../core/requestId'
+import { REQUEST_ID_PATTERN } from '../core/data/requestId'
 
 afterEach(cleanupScreens)
 

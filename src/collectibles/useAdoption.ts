@@ -11,11 +11,11 @@
 // Each tap sends its own request and, on -2, starts its own chain of retries. All requests of one entry carry
 // the same request_id until the service has answered for good, so a repeat is known as one.
 import { ref } from 'vue'
-import { isCode, isTransportFailure, type ServiceReply } from '../core/gateway'
-import { dog } from '../core/operations'
-import { useCountdown } from '../core/shell/countdown'
-import { toast } from '../core/shell/messages'
-import type { Screen } from '../core/shell/screen'
+import { isCode, isTransportFailure, type ServiceReply } from '../core/data/gateway'
+import { dog } from '../core/data/operations'
+import { useCountdown } from '../core/ui/countdown/countdown'
+import { toast } from '../core/ui/messages/messages'
+import type { Screen } from '../core/ui/screen/screen'
 import { useAttempts } from './attempts'
 
 export const RETRY_MS = 60_000

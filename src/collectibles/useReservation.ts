@@ -8,9 +8,9 @@
 // currency can be chosen at once. A reservation of one entry with one currency keeps its request_id until the
 // service has answered it, so that pressing again after a lost answer is known as a repeat.
 import { computed, ref } from 'vue'
-import { isTransportFailure } from '../core/gateway'
-import { dog } from '../core/operations'
-import type { Screen } from '../core/shell/screen'
+import { isTransportFailure } from '../core/data/gateway'
+import { dog } from '../core/data/operations'
+import type { Screen } from '../core/ui/screen/screen'
 import { useAttempts } from './attempts'
 import type { CurrencyId, MarketEntry } from './replies'
 

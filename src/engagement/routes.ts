@@ -1,5 +1,5 @@
 // Screens of the daily sign-in, the lottery, notices, help and feedback, by address.
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 
 export const routes: ScreenRoute[] = [
   { address: 'signin/index', title: '签到', load: () => import('./signin/index.vue') },

@@ -12,7 +12,7 @@ import {
   type Answer,
   type MountOptions,
 } from '../testing/screenHarness'
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 import palaceBackground from '../assets/palace-bg.svg'
 
 afterEach(cleanupScreens)

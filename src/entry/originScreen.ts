@@ -4,7 +4,7 @@
 // Only the screens of this app count (the host's `cameFrom`), and not the sign-in screens: a member sent through
 // sign-in to set the password came from `login`, and opening it again would ask a signed-in member to sign in.
 // With no such screen the member centre opens.
-import { isSignInScreen } from '../core/shell/host'
+import { isSignInScreen } from '../core/ui/screen/host'
 
 export const ORIGIN_FALLBACK = 'center'
 

@@ -11,12 +11,12 @@
 // - the registration, activation and password screens go on working without it: our own background stays, no
 //   logo shows and `loaded` stays false (no welcome line).
 import { ref } from 'vue'
-import { lib } from '../core/operations'
-import { isCode } from '../core/gateway'
-import { SessionStore, TOKEN_KEY } from '../core/sessionStore'
-import { alert } from '../core/shell/messages'
-import { fields } from '../core/reply'
-import type { Screen } from '../core/shell/screen'
+import { lib } from '../core/data/operations'
+import { isCode } from '../core/data/gateway'
+import { SessionStore, TOKEN_KEY } from '../core/data/sessionStore'
+import { alert } from '../core/ui/messages/messages'
+import { fields } from '../core/data/reply'
+import type { Screen } from '../core/ui/screen/screen'
 import palaceBackground from '../assets/palace-bg.svg'
 
 export interface PageConfig {

@@ -5,11 +5,11 @@
 // Until the answer arrives SMS verification counts as off. A hidden code entry stays in the form and is sent,
 // empty: what was typed into it before it went is cleared.
 import { ref, watch } from 'vue'
-import { lib } from '../core/operations'
-import { isCode } from '../core/gateway'
-import type { FormValues } from '../core/shell/form'
-import { toast } from '../core/shell/messages'
-import type { Screen } from '../core/shell/screen'
+import { lib } from '../core/data/operations'
+import { isCode } from '../core/data/gateway'
+import type { FormValues } from '../core/ui/screen/form'
+import { toast } from '../core/ui/messages/messages'
+import type { Screen } from '../core/ui/screen/screen'
 
 export function useSmsVerification(screen: Screen) {
   /** The service checks an SMS code on registration. */

@@ -1,6 +1,6 @@
 // The entry screens' replies as they read them: the member as the activation and settings screens show it (from
 // `GetMemberConter`). The page configuration is read in pageConfig.ts, beside its composable.
-import { fieldOf, fields, numberOf, textFields, textOf } from '../core/reply'
+import { fieldOf, fields, numberOf, textFields, textOf } from '../core/data/reply'
 
 /** The currency whose balance activation draws on. */
 export const ACTIVATION_CURRENCY = 170

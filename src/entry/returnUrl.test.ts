@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import { defineComponent } from 'vue'
-import { createScreenHost } from '../core/shell/host'
+import { createScreenHost } from '../core/ui/screen/host'
 import { returnAddress, signInDestination } from './returnUrl'
 
 const ORIGIN = 'https://m.valdomere.test'

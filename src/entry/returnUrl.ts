@@ -6,8 +6,8 @@
 // `//host`, an unknown screen, garbage) is ignored and the member goes to `index`. The sign-in and sign-out
 // screens themselves (marked so in their route records) are never a destination, so a sign-in cannot lead back
 // into the sign-in.
-import { classifyServiceAddress } from '../core/shell/address'
-import { isScreen, isSignInScreen } from '../core/shell/host'
+import { classifyServiceAddress } from '../core/ui/screen/address'
+import { isScreen, isSignInScreen } from '../core/ui/screen/host'
 
 export const HOME = 'index'
 

@@ -1,5 +1,5 @@
 // Screens of sign-in, registration, activation and security, by address.
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 
 export const routes: ScreenRoute[] = [
   { address: 'login', title: '登录', signIn: true, load: () => import('./login.vue') },

@@ -2,9 +2,9 @@
 //
 // The number is checked first: an empty field and a number outside the mobile pattern each end in an alert and
 // send nothing. Otherwise the number goes as typed. Hand it to SmsCodeButton as its `send`.
-import { lib } from '../core/operations'
-import type { ServiceReply } from '../core/gateway'
-import { alert } from '../core/shell/messages'
+import { lib } from '../core/data/operations'
+import type { ServiceReply } from '../core/data/gateway'
+import { alert } from '../core/ui/messages/messages'
 import { isMobile } from './mobilePattern'
 
 /** The pending `SendCode` for `mobile`, or null after the alert that says why nothing was sent. */

@@ -1,5 +1,5 @@
 // The replies of the team screens as they read them, and the lines a team member's row shows.
-import { fields, textFields } from '../core/reply'
+import { fields, textFields } from '../core/data/reply'
 
 export interface TeamMember {
   img_url: string

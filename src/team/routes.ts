@@ -1,5 +1,5 @@
 // Screens of the referral team and the promotion card, by address.
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 
 export const routes: ScreenRoute[] = [
   { address: 'myteam', title: '我的团队', load: () => import('./myteam.vue') },

@@ -6,8 +6,8 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '../app/App.vue'
 import { screens as appScreens } from '../app/screens'
-import { createScreenHost, type ScreenRoute } from '../core/shell/host'
-import { preloadMessages } from '../core/shell/messages'
+import { createScreenHost, type ScreenRoute } from '../core/ui/screen/host'
+import { preloadMessages } from '../core/ui/messages/messages'
 import type { Router } from 'vue-router'
 
 export interface SentRequest {

@@ -10,7 +10,7 @@ import {
   statusLabel,
   wholeMinutes,
 } from './labels'
-import { statusOf } from '../core/reply'
+import { statusOf } from '../core/data/reply'
 import { readOrder } from './replies'
 
 describe('status labels', () => {

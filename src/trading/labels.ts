@@ -1,8 +1,8 @@
 // The state labels of the trading hall's buy requests, the fixed chips of the hall and of the record lists, and
 // what each order screen offers in each state; the requests themselves are read in replies.ts. Statuses are
 // compared by value ("1" and 1 alike).
-import { isCode, type ServiceReply } from '../core/gateway'
-import { numberOf, textOf } from '../core/reply'
+import { isCode, type ServiceReply } from '../core/data/gateway'
+import { numberOf, textOf } from '../core/data/reply'
 
 /** The label of a request's status; every value but 0, 1, 2, 3 and -1 reads "平台取消". */
 export function statusLabel(status: number): string {

@@ -1,7 +1,7 @@
 // The trading hall's replies as its screens read them: the buy requests of the hall and the record lists, and the
 // order of the two order screens. The readers never throw: a missing field, or one of another type, reads as the
 // empty text (or as no state).
-import { fieldOf, fields, statusOf, textFields } from '../core/reply'
+import { fieldOf, fields, statusOf, textFields } from '../core/data/reply'
 import { wholeMinutes } from './labels'
 
 /** One buy request as the hall and the record lists list it. */

@@ -1,5 +1,5 @@
 // Screens of the trading hall and its two order screens, by address.
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 
 export const routes: ScreenRoute[] = [
   { address: 'jiaoyi', title: '交易专区', load: () => import('./jiaoyi.vue') },

@@ -12,8 +12,8 @@ import {
   type MountedScreen,
   dialog,
 } from '../testing/screenHarness'
-import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/outcomes'
-import { REQUEST_ID_PATTERN } from '../core/requestId'
+import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/data/outcomes'
+import { REQUEST_ID_PATTERN } from '../core/data/requestId'
 
 afterEach(cleanupScreens)
 

@@ -5,7 +5,7 @@
 // - 170 and 174, the gift currencies, open the gift screen of that currency; every other id its ledger.
 // - An id of 0 or below, or one that is no whole number, gets no bar.
 // Every bar has the same height and background, with or without text; the address carries the bare number.
-import { fieldOf, numberOf, textOf } from '../core/reply'
+import { fieldOf, numberOf, textOf } from '../core/data/reply'
 
 export interface BalanceBar {
   id: number

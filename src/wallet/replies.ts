@@ -1,7 +1,7 @@
 // The wallet's replies as its screens read them, field by field (core/reply): the member centre, the gift screen,
 // the ledgers, transfers, exchanges, recharges, receiving accounts and withdrawals. A missing or odd field gives
 // an empty value and never throws.
-import { fieldOf, fields, listOf, numberOf, statusOf, textFields, textOf } from '../core/reply'
+import { fieldOf, fields, listOf, numberOf, statusOf, textFields, textOf } from '../core/data/reply'
 import { balanceBars, type BalanceBar } from './balanceBars'
 import { rechargeState, type RechargeState } from './account/recharge'
 

@@ -1,5 +1,5 @@
 // Screens of the member centre, the ledgers, gifts and member-to-member transfers, by address.
-import type { ScreenRoute } from '../core/shell/host'
+import type { ScreenRoute } from '../core/ui/screen/host'
 
 export const routes: ScreenRoute[] = [
   { address: 'center', title: '我的', load: () => import('./center.vue') },

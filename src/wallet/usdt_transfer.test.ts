@@ -10,7 +10,7 @@ import {
   toasts,
   type,
 } from '../testing/screenHarness'
-import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/outcomes'
+import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/data/outcomes'
 
 afterEach(cleanupScreens)
 

@@ -1,5 +1,5 @@
 // The status label of a withdrawal record (the records are read in replies.ts).
-import { statusOf } from '../core/reply'
+import { statusOf } from '../core/data/reply'
 
 /** 0 "审核中", 1 "提币成功", any other value "提币失败" (compared by value: "1" counts as 1). */
 export function tibiStatusLabel(status: string): string {

@@ -8,7 +8,7 @@
 // Months are 1 to 12. A move reads the month shown: "上月" from January is December of the year before, "下月" from
 // December January of the next year. The service is asked for a month as "{year}-{month}-01", the month written
 // without a leading zero.
-import { numberOf, objectOf } from '../../core/reply'
+import { numberOf, objectOf } from '../../core/data/reply'
 
 /** The direction of the last move; "load" before the first. */
 export type CalEvent = 'load' | 'prev' | 'next'

@@ -8,7 +8,7 @@ import {
   tap,
   type MountedScreen,
 } from '../../testing/screenHarness'
-import { RESULT_UNKNOWN, STAY } from '../../core/outcomes'
+import { RESULT_UNKNOWN, STAY } from '../../core/data/outcomes'
 
 afterEach(cleanupScreens)
 

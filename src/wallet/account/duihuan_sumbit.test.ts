@@ -14,7 +14,7 @@ import {
   dialogButtons,
   dialogDigits,
 } from '../../testing/screenHarness'
-import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../../core/outcomes'
+import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../../core/data/outcomes'
 
 afterEach(cleanupScreens)
 

@@ -1,6 +1,6 @@
 // The rules of the offline recharge: the amount check before the gate and how a past recharge shows its state.
 // The records themselves are read in ../replies.ts.
-import { statusOf } from '../../core/reply'
+import { statusOf } from '../../core/data/reply'
 
 /** What the amount entry holds when the screen opens. */
 export const AMOUNT_AT_START = '0.00'

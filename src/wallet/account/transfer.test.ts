@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { amountBelowOne, transferFormAddress } from './transfer'
-import { paramOf } from '../../core/shell/address'
+import { paramOf } from '../../core/ui/screen/address'
 
 describe('the amount before the pay password', () => {
   it.each<[string, boolean]>([

@@ -1,6 +1,6 @@
 // The rules of the member-to-member transfer: the amount check before the gate, and the address of the transfer
 // form. Friends, recipients and past transfers are read in ../replies.ts.
-import { numberOf } from '../../core/reply'
+import { numberOf } from '../../core/data/reply'
 
 /**
  * Whether the amount typed is too small to go on to the pay password: below 1 taken as a number, where an empty

@@ -15,9 +15,9 @@ import {
   dialogButtons,
   dialogDigits,
 } from '../../testing/screenHarness'
-import { LOOK_AT_RECORDS, NOT_SENT, RESULT_UNKNOWN, STAY } from '../../core/outcomes'
-import { REQUEST_ID_PATTERN } from '../../core/requestId'
-import { REQUEST_TIME_LIMIT_MS } from '../../core/config'
+import { LOOK_AT_RECORDS, NOT_SENT, RESULT_UNKNOWN, STAY } from '../../core/data/outcomes'
+import { REQUEST_ID_PATTERN } from '../../core/data/requestId'
+import { REQUEST_TIME_LIMIT_MS } from '../../core/data/config'
 
 afterEach(async () => {
   vi.restoreAllMocks()

@@ -12,7 +12,7 @@ import {
   type MountedScreen,
   type Script,
 } from '../../../testing/screenHarness'
-import { RESULT_UNKNOWN, STAY } from '../../../core/outcomes'
+import { RESULT_UNKNOWN, STAY } from '../../../core/data/outcomes'
 
 afterEach(cleanupScreens)
 
