@@ -7,12 +7,6 @@ import { failureReply, post, type ServiceReply } from './transport'
 
 const CUST_ID = 10131
 
-/**
- * How long any request may take, from sending to the last byte of its reply. A phone on a poor link may take
- * several seconds; a reply that has not come in 20 s is not coming, and the member is told so.
- */
-export const REQUEST_TIME_LIMIT_MS = 20_000
-
 function siteBase(): string {
   const configured = (import.meta.env.VITE_SITE_BASE ?? '').trim()
   return configured.replace(/\/+$/, '')

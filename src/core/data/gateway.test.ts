@@ -10,7 +10,7 @@ import {
 } from './gateway'
 import { NOT_SENT, RESULT_UNKNOWN, recordsOf } from './outcomes'
 import { newRequestId, requestIdIn, REQUEST_ID_PATTERN } from './requestId'
-import { REQUEST_TIME_LIMIT_MS } from './config'
+import { REQUEST_TIME_LIMIT_MS } from './transport'
 import { createScreenHost } from '../ui/screen/host'
 
 type Call = { url: string; fields: Record<string, string> }

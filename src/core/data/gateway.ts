@@ -2,7 +2,7 @@
 //
 // Adds the common fields, posts the form, turns -88 into a move to sign-in (the caller never hears back; only a
 // request of the screen still shown moves, and only once) and a failed transport into a reply made here. Nothing
-// is logged: several operations carry passwords and codes. Each request ends within the time limit (config.ts).
+// is logged: several operations carry passwords and codes. Each request ends within the time limit (transport.ts).
 //
 // Reads that fail in transport give {code: 0, msg: "请求异常"}. An operation that moves value or changes a record
 // (marked in the operation catalogue) is never sent twice by the client, and a failure never reads as the generic
@@ -12,7 +12,6 @@
 // sends the same id and the service answers it from its store.
 import { config, GetCustID, GetToken } from './config'
 import { failureReply, isCode, isTransportFailure, post, type Fields, type ServiceReply } from './transport'
-import { currentVisit, sessionExpired } from '../ui/screen/host'
 import { NOT_SENT, RESULT_UNKNOWN, withRecords } from './outcomes'
 import type { RequestId } from './requestId'
 
@@ -34,13 +33,32 @@ export interface Moving {
  */
 export type MovingFields = { request_id?: RequestId | string } & Record<string, Fields[string] | RequestId>
 
+/**
+ * Which screen a request belongs to, and what a -88 does: the screen host hands both over when it is made
+ * (`watchVisits`), so that the request layer knows nothing of screens. Until then every request belongs to the
+ * first visit, the one whose screen the entry sends requests for, and a -88 has no screen to replace.
+ */
+export interface Visits {
+  /** The visit on show, noted when a request goes out. */
+  current(): number
+  /** A request sent during `visit` was answered -88. */
+  expired(visit: number): void
+}
+
+let visits: Visits = { current: () => 1, expired: () => {} }
+
+/** Ties the requests to the visits of the screen host; the host calls it when it is made. */
+export function watchVisits(host: Visits): void {
+  visits = host
+}
+
 /** A promise that never settles: the continuation of a request answered -88. */
 const never = <T>() => new Promise<T>(() => {})
 
 async function send(path: string, fields: Fields, moving?: Moving): Promise<ServiceReply> {
   const url = config.apiurl + path
   // The screen on show when the request goes out; a -88 of a screen that has been left is dropped.
-  const visit = currentVisit()
+  const visit = visits.current()
   const cust_id = GetCustID()
   const token = await GetToken()
   let posted
@@ -52,7 +70,7 @@ async function send(path: string, fields: Fields, moving?: Moving): Promise<Serv
     return withRecords(failureReply(posted.outcome, text), moving.records)
   }
   if (isCode(posted.reply, -88)) {
-    sessionExpired(visit)
+    visits.expired(visit)
     return never()
   }
   return posted.reply

@@ -6,7 +6,7 @@
 // entry beside the form's draft (so a step back to the form brings the same id), and renewed by the gateway once
 // the service has given a definitive answer (success or refusal), so the next press is a new operation.
 // `crypto.getRandomValues` is used because `crypto.randomUUID` is missing on a page served over plain http.
-import { useViewState } from '../ui/screen/viewState'
+// A screen takes its id with `useRequestId()` (ui/screen/viewState.ts), which keeps it in the history entry.
 
 /** 64 characters: each random byte's low six bits pick one. */
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
@@ -48,15 +48,4 @@ export function requestIdIn(holder: { request_id: string; target: string }): Req
     },
   }
   return id
-}
-
-/**
- * The id of one kind of operation of the screen being set up (`useRequestId('lock')` beside
- * `useRequestId('post')` where a screen sends two), kept in its history entry like a draft.
- */
-export function useRequestId(name = 'send'): RequestId {
-  const view = useViewState(`request-${name}`, { request_id: '', target: '' }, (key, value) => {
-    return typeof value === 'string' && (key === 'target' || REQUEST_ID_PATTERN.test(value))
-  })
-  return requestIdIn(view.state)
 }

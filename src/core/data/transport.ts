@@ -1,6 +1,6 @@
 // One form-encoded POST with a JSON object in return. Knows nothing of tokens or codes.
 //
-// Every request has a time limit (config.ts `REQUEST_TIME_LIMIT_MS`): when it ends, the request is aborted and
+// Every request has a time limit (`REQUEST_TIME_LIMIT_MS`): when it ends, the request is aborted and
 // counts as unanswered. A request that did not come back as the service's JSON object is told apart by what can
 // be known of it:
 // - 'not-sent': certainly nothing reached the service (the browser reported no network when it was sent: it
@@ -8,8 +8,13 @@
 // - 'no-answer': it may have reached the service and taken effect: the time limit ended, the connection broke
 //   after it had been opened, a proxy answered 502/503/504 or another error status, or the body is not the
 //   service's JSON object.
-import { REQUEST_TIME_LIMIT_MS } from './config'
 import { noteServiceDate } from './serviceClock'
+
+/**
+ * How long any request may take, from sending to the last byte of its reply. A phone on a poor link may take
+ * several seconds; a reply that has not come in 20 s is not coming, and the member is told so.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000
 
 export interface ServiceReply {
   /** Compare by value: the text "1" counts as 1. */

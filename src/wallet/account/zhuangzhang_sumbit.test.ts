@@ -17,7 +17,7 @@ import {
 } from '../../testing/screenHarness'
 import { LOOK_AT_RECORDS, NOT_SENT, RESULT_UNKNOWN, STAY } from '../../core/data/outcomes'
 import { REQUEST_ID_PATTERN } from '../../core/data/requestId'
-import { REQUEST_TIME_LIMIT_MS } from '../../core/data/config'
+import { REQUEST_TIME_LIMIT_MS } from '../../core/data/transport'
 
 afterEach(async () => {
   vi.restoreAllMocks()

@@ -4,9 +4,9 @@
 // view is keyed by the visit, so the screen starts afresh with new state exactly once. A cancelled, refused or
 // duplicated navigation is no visit and leaves the shown screen as it is.
 //
-// The visit is also how a reply finds out whether the screen that asked for it is still shown: the gateway notes
-// the visit when a request goes out and, on -88, asks `sessionExpired(visit)` to open sign-in. Only the visit on
-// show does so, and only once.
+// The visit is also how a reply finds out whether the screen that asked for it is still shown: the host hands the
+// gateway `currentVisit` and `sessionExpired` when it is made; the gateway notes the visit when a request goes out
+// and, on -88, asks `sessionExpired(visit)` to open sign-in. Only the visit on show does so, and only once.
 import { ref, type Component } from 'vue'
 import {
   createRouter,
@@ -16,6 +16,7 @@ import {
   type RouteLocationNormalized,
   type RouteRecordRaw,
 } from 'vue-router'
+import { watchVisits } from '../../data/gateway'
 import { screenPath, classifyServiceAddress } from './address'
 
 export interface ScreenRoute {
@@ -98,6 +99,7 @@ export function createScreenHost(screens: ScreenRoute[], notFound: ScreenRoute['
     if (failure) return
     startVisit(to)
   })
+  watchVisits({ current: currentVisit, expired: sessionExpired })
   return router
 }
 

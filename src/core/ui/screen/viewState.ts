@@ -14,6 +14,7 @@
 import { nextTick, reactive, watch, type UnwrapNestedRefs } from 'vue'
 import { onBeforeRouteLeave, type RouteLocationNormalized } from 'vue-router'
 import { isMissingToken, SessionStore, TOKEN_KEY } from '../../data/sessionStore'
+import { REQUEST_ID_PATTERN, requestIdIn, type RequestId } from '../../data/requestId'
 
 type Saved = Record<string, unknown>
 
@@ -125,4 +126,15 @@ export function useScrollBack(ready: () => boolean): void {
     },
     { flush: 'post' },
   )
+}
+
+/**
+ * The id of one kind of operation of the screen being set up (`useRequestId('lock')` beside
+ * `useRequestId('post')` where a screen sends two), kept in its history entry like a draft.
+ */
+export function useRequestId(name = 'send'): RequestId {
+  const view = useViewState(`request-${name}`, { request_id: '', target: '' }, (key, value) => {
+    return typeof value === 'string' && (key === 'target' || REQUEST_ID_PATTERN.test(value))
+  })
+  return requestIdIn(view.state)
 }
