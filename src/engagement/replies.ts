@@ -1,4 +1,4 @@
-// The engagement screens' replies as they read them, field by field (core/reply): notices, help and feedback, the
+// The engagement screens' replies as they read them, field by field (core/data/reply): notices, help and feedback, the
 // prize draw and the daily sign-in. A missing or odd field gives an empty value and never throws.
 import { fields, listOf, textFields, textOf } from '../core/data/reply'
 

@@ -1,4 +1,4 @@
-// The wallet's replies as its screens read them, field by field (core/reply): the member centre, the gift screen,
+// The wallet's replies as its screens read them, field by field (core/data/reply): the member centre, the gift screen,
 // the ledgers, transfers, exchanges, recharges, receiving accounts and withdrawals. A missing or odd field gives
 // an empty value and never throws.
 import { fieldOf, fields, listOf, numberOf, statusOf, textFields, textOf } from '../core/data/reply'

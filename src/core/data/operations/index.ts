@@ -1,4 +1,4 @@
-// The service operations, one namespace per module: `import { dog } from '../core/operations'`, then
+// The service operations, one namespace per module: `import { dog } from '../core/data/operations'`, then
 // `dog.GetDogList({ page_index: 1 })`. Each module file is the one place where its paths stand.
 export * as account from './account'
 export * as activity from './activity'
