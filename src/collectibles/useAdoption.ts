@@ -13,19 +13,40 @@
 import { ref } from 'vue'
 import { isCode, isTransportFailure, type ServiceReply } from '../core/data/gateway'
 import { dog } from '../core/data/operations'
-import { useCountdown } from '../core/ui/countdown/countdown'
+import { useCountdown, type Countdown } from '../core/ui/countdown/countdown'
 import { toast } from '../core/ui/messages/messages'
 import type { Screen } from '../core/ui/screen/screen'
 import { useAttempts } from './attempts'
 
 export const RETRY_MS = 60_000
 
-export function useAdoption(screen: Screen) {
+export interface Adoption {
+  /** The waiting overlay is shown (the answer was -2). Reactive. */
+  readonly waiting: boolean
+  /** The success overlay is shown. Reactive. */
+  readonly success: boolean
+  /** The failure overlay is shown. Reactive. */
+  readonly failure: boolean
+  /** The overlay of an adoption whose answer was lost is shown. Reactive. */
+  readonly unknown: boolean
+  /** Seconds to the latest retry, for the waiting overlay. */
+  readonly retryIn: Countdown
+  /** "领养" of the entry `dog_id`. */
+  adopt(dog_id: number): void
+  /** Closes the waiting overlay; the retry still runs. */
+  hideWaiting(): void
+  hideUnknown(): void
+  /** Opens the adoption records. */
+  toRecords(): void
+  /** "确定" of the failure overlay: closes it and reloads the screen. */
+  afterFailure(): void
+}
+
+export function useAdoption(screen: Screen): Adoption {
   const waiting = ref(false)
   const success = ref(false)
   const failure = ref(false)
   const unknown = ref(false)
-  /** Seconds to the latest retry, for the waiting overlay. */
   const retryIn = useCountdown(RETRY_MS / 1000, 1000, screen)
   const attempts = useAttempts()
 
@@ -59,15 +80,29 @@ export function useAdoption(screen: Screen) {
   }
 
   return {
-    waiting,
-    success,
-    failure,
-    unknown,
+    get waiting() {
+      return waiting.value
+    },
+    get success() {
+      return success.value
+    },
+    get failure() {
+      return failure.value
+    },
+    get unknown() {
+      return unknown.value
+    },
     retryIn,
     adopt,
-    hideWaiting: () => (waiting.value = false),
-    hideUnknown: () => (unknown.value = false),
-    toRecords: () => screen.open('recode_linyang'),
+    hideWaiting() {
+      waiting.value = false
+    },
+    hideUnknown() {
+      unknown.value = false
+    },
+    toRecords() {
+      screen.open('recode_linyang')
+    },
     afterFailure() {
       failure.value = false
       screen.reload()

@@ -10,7 +10,7 @@
 import { computed, ref } from 'vue'
 import { isTransportFailure } from '../core/data/gateway'
 import { dog } from '../core/data/operations'
-import type { Screen } from '../core/ui/screen/screen'
+import type { Action, Screen } from '../core/ui/screen/screen'
 import { useAttempts } from './attempts'
 import type { CurrencyId, MarketEntry } from './replies'
 
@@ -20,14 +20,38 @@ export const CURRENCIES: ReadonlyArray<{ id: CurrencyId; name: string; price: ke
   { id: 219, name: '推广收益', price: 'yuyue_qiang_kou' },
 ]
 
-export function useReservation(screen: Screen) {
+/** One column of the currency dialog. */
+export interface CurrencyColumn {
+  id: CurrencyId
+  name: string
+  /** What the chosen entry needs of this currency. */
+  need: string
+  /** The member's balance of it. */
+  balance: string
+}
+
+export interface Reservation {
+  /** The currency dialog is shown. Reactive. */
+  readonly shown: boolean
+  /** Reactive. */
+  readonly columns: CurrencyColumn[]
+  /** "选择" of a column. */
+  readonly reserve: Action<[CurrencyId]>
+  /** "預約" of an entry: the dialog for it. */
+  open(entry: MarketEntry): void
+  close(): void
+  /** The balances of GetMemberConter; a currency it does not name keeps "0.00". */
+  setBalances(found: Partial<Record<CurrencyId, string>>): void
+}
+
+export function useReservation(screen: Screen): Reservation {
   const shown = ref(false)
   /** The chosen collectible's ID; 0 until a "預約" is tapped. */
   const chosenId = ref(0)
   const need = ref<Partial<Record<CurrencyId, string>>>({})
   const balance = ref<Record<CurrencyId, string>>({ 218: '0.00', 219: '0.00' })
 
-  const columns = computed(() =>
+  const columns = computed<CurrencyColumn[]>(() =>
     CURRENCIES.map(({ id, name }) => ({ id, name, need: need.value[id] ?? '', balance: balance.value[id] })),
   )
 
@@ -42,16 +66,22 @@ export function useReservation(screen: Screen) {
   })
 
   return {
-    shown,
-    columns,
+    get shown() {
+      return shown.value
+    },
+    get columns() {
+      return columns.value
+    },
     reserve,
-    open(entry: MarketEntry) {
+    open(entry) {
       chosenId.value = entry.ID
       need.value = Object.fromEntries(CURRENCIES.map(({ id, price }) => [id, String(entry[price])]))
       shown.value = true
     },
-    /** The balances of GetMemberConter; a currency it does not name keeps "0.00". */
-    setBalances(found: Partial<Record<CurrencyId, string>>) {
+    close() {
+      shown.value = false
+    },
+    setBalances(found) {
       balance.value = { ...balance.value, ...found }
     },
   }

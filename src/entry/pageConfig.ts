@@ -43,11 +43,27 @@ export interface PageConfigOptions {
   renewToken?: boolean
 }
 
+/** The configuration as a screen shows it. */
+export interface ScreenPageConfig {
+  /** The configuration has arrived (the welcome line may show). Reactive. */
+  readonly loaded: boolean
+  /** The background picture: ours until the service's arrives. Reactive. */
+  readonly background: string
+  /** Reactive. */
+  readonly logo: string | null
+  /** Reactive. */
+  readonly title: string
+  /** The service's background could not be loaded: our own picture takes its place. */
+  backgroundFailed(): void
+  /** The service's logo could not be loaded: the head shows none. */
+  logoFailed(): void
+}
+
 /** Loads the configuration when the screen opens. */
 export function usePageConfig(
   screen: Screen,
   { serviceBackground = true, renewToken = false }: PageConfigOptions = {},
-) {
+): ScreenPageConfig {
   const loaded = ref(false)
   const background = ref(palaceBackground)
   const logo = ref<string | null>(null)
@@ -72,15 +88,24 @@ export function usePageConfig(
     )
   })
 
-  /** The service's background could not be loaded: our own picture takes its place. */
-  function backgroundFailed() {
-    background.value = palaceBackground
+  return {
+    get loaded() {
+      return loaded.value
+    },
+    get background() {
+      return background.value
+    },
+    get logo() {
+      return logo.value
+    },
+    get title() {
+      return title.value
+    },
+    backgroundFailed() {
+      background.value = palaceBackground
+    },
+    logoFailed() {
+      logo.value = null
+    },
   }
-
-  /** The service's logo could not be loaded: the head shows none. */
-  function logoFailed() {
-    logo.value = null
-  }
-
-  return { loaded, background, logo, title, backgroundFailed, logoFailed }
 }

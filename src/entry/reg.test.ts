@@ -95,6 +95,17 @@ describe('reg: registering', () => {
     ])
   })
 
+  it('a code typed before the service turns SMS verification off is cleared, and the hidden row sends it empty', async () => {
+    const service = scriptService({ [IS_CODE]: 'pending', [REG]: { code: 0, msg: '×' } })
+    const s = await mountScreen('/reg')
+    await fill({ ...FORM, code: '654321' })
+    service.release(IS_CODE, { code: 0, msg: '' })
+    await s.settle()
+    expect(input('code').value).toBe('')
+    await tap('提 交')
+    expect(service.to(REG).map((r) => r.fields.code)).toEqual([''])
+  })
+
   it('on success alerts the message and opens sign-in once it is confirmed, sending nothing more meanwhile', async () => {
     const service = scriptService({ [IS_CODE]: { code: 1, msg: '' }, [REG]: { code: 1, msg: '注册成功' } })
     const s = await mountScreen('/reg')

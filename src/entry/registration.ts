@@ -11,23 +11,43 @@ import type { FormValues } from '../core/ui/screen/form'
 import { toast } from '../core/ui/messages/messages'
 import type { Screen } from '../core/ui/screen/screen'
 
-export function useSmsVerification(screen: Screen) {
-  /** The service checks an SMS code on registration. */
-  const smsOn = ref(false)
+export interface SmsVerification {
+  /** The service checks an SMS code on registration. Reactive. */
+  readonly on: boolean
+  /** The code row is shown. Reactive. */
+  readonly codeShown: boolean
+  /** The code entry's value (`v-model:code="sms.code"`). Reactive. */
+  code: string
+}
+
+export function useSmsVerification(screen: Screen): SmsVerification {
+  const on = ref(false)
   const codeShown = ref(true)
-  /** The code entry's value (v-model). */
   const code = ref('')
 
   void screen.call(lib.GetIsCode()).then((reply) => {
-    smsOn.value = isCode(reply, 1)
-    codeShown.value = smsOn.value
+    on.value = isCode(reply, 1)
+    codeShown.value = on.value
   })
 
   watch(codeShown, (shown) => {
     if (!shown) code.value = ''
   })
 
-  return { smsOn, codeShown, code }
+  return {
+    get on() {
+      return on.value
+    },
+    get codeShown() {
+      return codeShown.value
+    },
+    get code() {
+      return code.value
+    },
+    set code(value) {
+      code.value = value
+    },
+  }
 }
 
 /** Whether both password entries are the same; when not, the toast says so. */

@@ -17,6 +17,8 @@ const records = (n: number) => Array.from({ length: n }, (_, i) => record(i))
 
 const rows = (s: MountedScreen) => s.wrapper.findAll('.record')
 const notice = (s: MountedScreen) => s.text().includes('暂时还没有记录哦')
+/** How many empty-state texts show: the screen's notice, and the list foot's own, which must not. */
+const emptyTexts = (s: MountedScreen) => s.text().split('暂时还没有记录').length - 1
 const more = (s: MountedScreen) => s.text().includes('点击查看更多...')
 
 describe('account/chongzhi_list', () => {
@@ -63,13 +65,13 @@ describe('account/chongzhi_list', () => {
     expect(service.to(LIST)).toHaveLength(2)
   })
 
-  it('a page of exactly 10 shows the control; an empty next page brings the notice under the rows', async () => {
+  it('a page of exactly 10 shows the control; an empty next page brings the notice, alone, under the rows', async () => {
     const service = scriptService({ [TOTALS]: { code: 1, msg: {} }, [LIST]: { code: 1, msg: { data: records(10) } } })
     const s = await mountScreen('/account/chongzhi_list')
     expect([rows(s).length, more(s), notice(s)]).toEqual([10, true, false])
     service.answer({ [LIST]: { code: 1, msg: { data: [] } } })
     await tap('点击查看更多...')
-    expect([rows(s).length, more(s), notice(s)]).toEqual([10, false, true])
+    expect([rows(s).length, more(s), notice(s), emptyTexts(s)]).toEqual([10, false, true, 1])
     expect(service.to(LIST).map((r) => r.fields.page_index)).toEqual(['1', '2'])
   })
 })
