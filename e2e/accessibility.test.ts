@@ -10,6 +10,7 @@ import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { appScreens, signIn, startStack, todayAt, typePayPassword, type Stack } from './harness'
+import { screenContent } from './screenContent'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -84,13 +85,28 @@ const WAYS: Record<string, { way?: Way; who?: Who }> = {
   question_submit: { way: openFrom('kefu_center', (page) => page.getByRole('button', { name: '账户问题' })) },
 }
 
+/** The rich-text view, loaded apart from a screen's start-up, on the screens that show one from the start. */
+const RICH_TEXT = new Set([
+  'index',
+  'account/chongzhi_sumbit',
+  'activity/choujiang/index',
+  'help_center',
+  'notice_detials',
+])
+
 /**
- * Opens `address` as a fresh page load and waits until it has settled: its chunk, its start-up replies and their
- * pictures have arrived, and no finite animation (a dialog fading in) is still running.
+ * Opens `address` as a fresh page load and waits until it has settled: its screen (sign-out leads to sign-in) has
+ * shown its start-up content, its pictures and its rich text have arrived, and no finite animation (a dialog
+ * fading in) is still running.
  */
 async function open(page: Page, address: string): Promise<void> {
   await page.goto('/' + address)
-  await page.waitForLoadState('networkidle')
+  const path = new URL(address, 'http://phone/').pathname
+  await screenContent(page, {
+    at: path === '/loginOut' ? '/login' : path,
+    pictures: true,
+    shows: RICH_TEXT.has(path.slice(1)) ? '.rich-text' : undefined,
+  })
   await settled(page)
 }
 

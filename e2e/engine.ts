@@ -5,6 +5,7 @@
 // condition in the page polled until it holds, with a generous limit.
 import { launchFirefox } from './engineFirefox'
 import { launchWebKit } from './engineWebKit'
+import { showsContent } from './screenContent'
 
 export type EngineName = 'webkit' | 'firefox'
 
@@ -227,12 +228,7 @@ export class Phone {
 
   /** Waits until the page is on `pathname` and its screen has shown its start-up content. */
   async content(pathname: string): Promise<void> {
-    await until(`${pathname} with its content`, () =>
-      this.driver.evaluate(
-        (path) => location.pathname === path && document.documentElement.dataset.screen === 'content',
-        pathname,
-      ),
-    )
+    await until(`${pathname} with its content`, () => this.driver.evaluate(showsContent, pathname))
   }
 
   /** Waits until the page's address has `pathname`. */

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { appScreens, signIn, startStack, todayAt, type Stack } from './harness'
+import { screenContent } from './screenContent'
 
 const screens = appScreens()
 
@@ -36,10 +37,19 @@ async function watchPolicy(context: BrowserContext, page: Page): Promise<string[
   return refused
 }
 
+/**
+ * Opens `address` as a fresh page load and waits until everything it loads has been asked for: its screen's
+ * start-up content with its pictures (sign-out leads to sign-in), and the message components the app fetches
+ * after it. The "not found" screen has no start-up: its own text is what it shows.
+ */
 async function open(page: Page, address: string): Promise<void> {
   const response = await page.goto(`/${address}`)
   expect(response?.headers()['content-security-policy'] ?? '', address).toContain("frame-ancestors 'none'")
-  await page.waitForLoadState('networkidle')
+  if (!screens.some((screen) => screen.address === address)) {
+    await page.getByText('您要打开的页面不存在。').waitFor()
+    return
+  }
+  await screenContent(page, { at: address === 'loginOut' ? '/login' : `/${address}`, messages: true })
 }
 
 describe('the content security policy', () => {
@@ -64,8 +74,8 @@ describe('the content security policy', () => {
     await signIn(page, '13800000001')
     await page.waitForURL((url) => url.pathname === '/index')
     // The market's notice pop-up shows rich text with a picture.
-    await page.getByRole('dialog', { name: '最新公告' }).waitFor()
-    await page.waitForLoadState('networkidle')
+    await page.getByRole('dialog', { name: '最新公告' }).locator('.rich-text img').waitFor()
+    await screenContent(page, { at: '/index', pictures: true, messages: true })
     for (const address of [...memberScreens, 'no_such_screen']) await open(page, address)
     expect(await page.evaluate(() => window.localStorage.getItem('yun_token'))).toBeTruthy()
     expect(refused).toEqual([])

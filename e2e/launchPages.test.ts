@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { screenFiles } from '../build/screenFiles'
 import { CLIENT_DIR, signInToMarket, startStack, watchApi, type Stack } from './harness'
+import { screenContent } from './screenContent'
 
 let stack: Stack
 let token: string
@@ -79,7 +80,7 @@ describe('the sign-in page before the app has started', () => {
     await password.focus()
 
     release()
-    await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
+    await screenContent(page)
     expect(await page.locator('[data-launch-frame]').count()).toBe(0)
     expect(await account.inputValue()).toBe('13800000001')
     expect(await password.inputValue()).toBe('valdo123')
@@ -114,7 +115,7 @@ describe('the market page before the market code has arrived', () => {
     expect(api).toContain('/Public/GetNoticeByIndex')
     expect(api).not.toContain('/Public/GetLunbo')
     release()
-    await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
+    await screenContent(page)
     const notice = page.locator('.rich-text img[src="/pictures/notice-1.svg"]')
     await notice.waitFor()
     expect(await notice.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

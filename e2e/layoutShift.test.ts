@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signInToMarket, startStack, type Stack } from './harness'
+import { screenContent } from './screenContent'
 
 const REPLY_DELAY_MS = 600
 const PICTURE_DELAY_MS = 900
@@ -58,14 +59,8 @@ async function slowPhone(): Promise<Page> {
  * components fetched after the content have been applied.
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
   // The message components come right after the content; their styles (Vant's base) must move nothing either.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some(
-      (link) => link.href.includes('/assets/messages-') && link.sheet !== null,
-    ),
-  )
+  await screenContent(page, { pictures: true, messages: true })
   // Two frames: the last layout is drawn and its entries are reported.
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
@@ -81,7 +76,7 @@ describe('waiting for the start-up replies', () => {
     const room = page.locator('.team-list .paged-waiting')
     await room.waitFor()
     expect(await room.evaluate((block) => block.getBoundingClientRect().height)).toBeGreaterThan(200)
-    await page.waitForFunction(() => document.documentElement.dataset.screen === 'content')
+    await screenContent(page)
     await bar.waitFor({ state: 'detached' })
     expect(await room.count()).toBe(0)
     await page.locator('.team-member').first().waitFor()

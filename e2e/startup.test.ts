@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { appScreens, signIn, startStack, todayAt, type Stack } from './harness'
+import { screenContent } from './screenContent'
 
 let stack: Stack
 
@@ -34,7 +35,11 @@ async function repeatedAtStart(page: Page, address: string): Promise<string[]> {
   }
   page.on('request', count)
   await page.goto(`/${address}`)
-  await page.waitForLoadState('networkidle')
+  // The start-up ends with the first screen of the load that shows its content: the screen itself, or sign-in
+  // when its session has ended. A start that began again by the time the message components have arrived (the
+  // app fetches them once the first screen has shown its content) has sent its operations by its own content.
+  await screenContent(page, { messages: true })
+  await screenContent(page)
   page.off('request', count)
   return [...counts].filter(([, n]) => n > 1).map(([key, n]) => `${address}: ${key} × ${n}`)
 }

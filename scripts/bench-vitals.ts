@@ -27,6 +27,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import { screenContent } from '../e2e/screenContent'
 import { appliedBrowser, appliedLoad, LINKS, type Load } from './benchApplied'
 import { chromiumFlags, chromiumPath, clientBuild, median, memberToken, startService } from './benchStack'
 
@@ -185,7 +186,7 @@ async function lateShift(port: number, origin: string, path: string, token: stri
       else localStorage.setItem('yun_token', value)
     }, token)
     await page.goto(origin + path)
-    await page.waitForLoadState('networkidle')
+    await screenContent(page, { pictures: true })
     await page.waitForTimeout(PICTURE_DELAY_MS + 1000)
     const shift = await page.evaluate(
       () =>

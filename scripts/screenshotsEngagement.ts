@@ -1,17 +1,17 @@
 // Pictures of the daily sign-in, the prize draw (mid-roll and its result), the team and the promotion card, for the
 // README: a phone (390 × 844) against the local member service with its demo data. Run after building the client:
-//   npx vite build && npx tsx e2e/screenshotsEngagement.ts
+//   npx vite build && npx tsx scripts/screenshotsEngagement.ts
 // The pictures go to docs/.
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { signIn, startStack } from './harness'
+import { signIn, startStack } from '../e2e/harness'
+import { screenContent } from '../e2e/screenContent'
 
 const DOCS = resolve(import.meta.dirname, '..', 'docs')
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, { polling: 100 })
+  await screenContent(page, { pictures: true })
   await page.screenshot({ path: resolve(DOCS, `${name}.png`), caret: 'hide', scale: 'css' })
   console.log(`docs/${name}.png`)
 }

@@ -1,10 +1,10 @@
 // Pictures of the sign-in screen and the market with each of its overlays, for the README: a phone (390 × 844)
 // against the local member service with its demo data. Run after building the client:
-//   npx vite build && npx tsx e2e/screenshots.ts
+//   npx vite build && npx tsx scripts/screenshots.ts
 // The pictures go to docs/. The adoption failure cannot come from the demo data, so its reply is scripted.
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { pinServiceToPage, signIn, startStack, todayAt, type Stack } from './harness'
+import { pinServiceToPage, signIn, startStack, todayAt, type Stack } from '../e2e/harness'
 import { DOCS, shoot } from './shoot'
 
 const SECOND = 1000

@@ -1,11 +1,11 @@
 // Pictures of the registration and security screens, the wallet, the trading hall, the collectibles' side screens
 // and the service desk, for the README: a phone (390 × 844) against the local member service with its demo data.
 // Run after building the client:
-//   npx vite build && npx tsx e2e/screenshotsScreens.ts
+//   npx vite build && npx tsx scripts/screenshotsScreens.ts
 // The pictures go to docs/.
 import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { signIn, startStack, type Stack } from './harness'
+import { signIn, startStack, type Stack } from '../e2e/harness'
 import { DOCS, shoot } from './shoot'
 
 /** A phone signed in as `account`, on the screen the sign-in leads to. */

@@ -1,17 +1,17 @@
 // Taking the README's pictures: wait until a screen has settled, then write it to docs/.
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
+import { screenContent } from '../e2e/screenContent'
 
 export const DOCS = resolve(import.meta.dirname, '..', 'docs')
 
 /**
- * Waits until pictures and fonts are in, stops the page's timers (a carousel stays on its slide) and lets
+ * Waits until the screen has shown its start-up content and its pictures and fonts are in, stops the page's timers (a carousel stays on its slide) and lets
  * running transitions finish; endless animations (the notice strip, a waiting spinner) keep going. The page's
  * clock must have been installed.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, { polling: 100 })
+  await screenContent(page, { pictures: true })
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await pause(page)
   await page.waitForFunction(
