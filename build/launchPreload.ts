@@ -159,10 +159,11 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
     return fillFrame(template, { css, ownCss, assetUrl })
   }
   // The head's order. The stylesheets come in the order the app applies them, the entry's and then the
-  // screen's. On a page with a frame they come first: they hold its first paint, so they take the first
-  // connections. On any other page nothing can be drawn before the code has run: the entry, the shell, the
-  // entry's styles, the screen's code, and last the screen's styles, so that on a slow link no script waits a
-  // round trip for a free connection behind a stylesheet.
+  // screen's. On a page with a frame file of its own (sign-in) they come first: they hold its first paint, which
+  // is its largest, so they take the first connections. On any other page the largest paint needs the code: the
+  // entry, the shell, the entry's styles, the screen's code, and last the screen's styles, so that on a slow link
+  // no script waits a round trip for a free connection behind a stylesheet (a frame of bars or a header is
+  // painted once the styles are in all the same).
   const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[], framed: boolean) => {
     const styles = (html.match(STYLESHEETS) ?? []).join('')
     const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('')
