@@ -2,7 +2,10 @@
 //
 // The frame is written as the screen draws it, with two kinds of marks that only the build can fill in:
 // - `data-scope=".class"`: the element carries the style scope (`data-v-…`) of the component whose scoped styles
-//   name `.class`; the scope is read from the built styles, so it follows every change of the component.
+//   name `.class`; the scope is read from the built styles, so it follows every change of the component. Several
+//   classes, separated by spaces, give the element several scopes (a component's root carries its parent's too).
+// - `data-scope-own=".class"`: the scope of the screen's own styles (its chunk's) when they name `.class`, and
+//   none when they do not: a screen's root may have no scoped style.
 // - `src="asset:src/…"`: a picture of ours, as the build names it (its hashed file, or the data address it is
 //   inlined as).
 // Comments go, and the whitespace between tags and around texts, which the screen's markup does not have either.
@@ -12,18 +15,34 @@ import { resolve } from 'node:path'
 export interface FrameSources {
   /** Every stylesheet of the build, concatenated. */
   css: string
+  /** The stylesheets of the screen's own chunk, for `data-scope-own`. */
+  ownCss?: string
   /** The address the build gives a picture of ours (path from the project's root), or null when it has none. */
   assetUrl(path: string): string | null
 }
 
-export function fillFrame(template: string, { css, assetUrl }: FrameSources): string {
+const scopeIn = (css: string, selector: string): string | null => {
+  const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp(`${escaped}\\[data-v-([0-9a-f]+)\\]`).exec(css)?.[1] ?? null
+}
+
+export function fillFrame(template: string, { css, ownCss = '', assetUrl }: FrameSources): string {
   return template
     .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/\sdata-scope="([^"]+)"/g, (_mark, selector: string) => {
-      const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-      const scope = new RegExp(`${escaped}\\[data-v-([0-9a-f]+)\\]`).exec(css)
-      if (!scope) throw new Error(`launch frame: no scoped style names ${selector}`)
-      return ` data-v-${scope[1]}=""`
+    .replace(/\sdata-scope="([^"]+)"/g, (_mark, selectors: string) =>
+      selectors
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((selector) => {
+          const scope = scopeIn(css, selector)
+          if (!scope) throw new Error(`launch frame: no scoped style names ${selector}`)
+          return ` data-v-${scope}=""`
+        })
+        .join(''),
+    )
+    .replace(/\sdata-scope-own="([^"]+)"/g, (_mark, selector: string) => {
+      const scope = scopeIn(ownCss, selector)
+      return scope ? ` data-v-${scope}=""` : ''
     })
     .replace(/\ssrc="asset:([^"]+)"/g, (_mark, path: string) => {
       const url = assetUrl(path)

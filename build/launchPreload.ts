@@ -11,12 +11,15 @@
 //   first frame itself (launchFrame.ts);
 // - every other screen gets launch/<address>.html, preloading that screen alone;
 // - index.html preloads no screen: it answers an address without a screen.
-// So no screen loads another's code or styles (the market's above all).
+// So no screen loads another's code or styles (the market's above all). A page without a frame file of its own
+// draws its screen's bars or header while the code arrives (src/app/frames/screenFrame.ts), so that its first
+// paint is never an empty page.
 //
 // launch-pages.json in the build tells the service which page answers which addresses; a build without it (or
 // without the page) is answered with index.html everywhere.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { fillFrame, readFrame, svgDataUrl } from './launchFrame'
+import { frameMarkup, frameShapeOf } from '../src/app/frames/screenFrame'
 import type { ScreenFile } from './screenFiles'
 
 interface Chunk {
@@ -117,14 +120,31 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
       ...styles.map((name) => link({ rel: 'stylesheet', href: base + name })),
     ]
   }
-  const frameOf = (bundle: Record<string, { type: string }>, file: string): string => {
+  // The page's frame: its own file, or the one its screen's template calls for (none for a screen that draws
+  // something else first).
+  const frameOf = (bundle: Record<string, { type: string }>, page: LaunchPage): string | null => {
+    const template = page.frame
+      ? readFrame(root, page.frame)
+      : (() => {
+          const shape = frameShapeOf(readFrame(root, page.screen))
+          return shape ? frameMarkup(shape) : null
+        })()
+    if (template === null) return null
     const items = Object.values(bundle)
+    const text = (item: { type: string }) => {
+      const source = (item as Asset).source
+      return typeof source === 'string' ? source : new TextDecoder().decode(source)
+    }
     const css = items
       .filter((item) => item.type === 'asset' && (item as Asset).fileName.endsWith('.css'))
-      .map((item) => {
-        const source = (item as Asset).source
-        return typeof source === 'string' ? source : new TextDecoder().decode(source)
-      })
+      .map(text)
+      .join('\n')
+    const own = items.find(
+      (item) =>
+        item.type === 'chunk' && (item as Chunk).facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page.screen),
+    ) as Chunk | undefined
+    const ownCss = [...(own?.viteMetadata?.importedCss ?? [])]
+      .map((name) => (bundle[name] ? text(bundle[name]) : ''))
       .join('\n')
     const code = items.filter((item) => item.type === 'chunk').map((item) => (item as Chunk).code)
     const assetUrl = (path: string): string | null => {
@@ -136,13 +156,14 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
       const inlined = svgDataUrl(readFrame(root, path))
       return code.some((text) => text.includes(inlined)) ? inlined : null
     }
-    return fillFrame(readFrame(root, file), { css, assetUrl })
+    return fillFrame(template, { css, ownCss, assetUrl })
   }
   // The head's order. The stylesheets come in the order the app applies them, the entry's and then the
-  // screen's. On a page with a frame they come first: they hold its first paint, so they take the first
-  // connections. On any other page nothing can be drawn before the code has run: the entry, the shell, the
-  // entry's styles, the screen's code, and last the screen's styles, so that on a slow link no script waits a
-  // round trip for a free connection behind a stylesheet.
+  // screen's. On a page with a frame file of its own (sign-in) they come first: they hold its first paint, which
+  // is its largest, so they take the first connections. On any other page the largest paint needs the code: the
+  // entry, the shell, the entry's styles, the screen's code, and last the screen's styles, so that on a slow link
+  // no script waits a round trip for a free connection behind a stylesheet (a frame of bars or a header is
+  // painted once the styles are in all the same).
   const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[], framed: boolean) => {
     const styles = (html.match(STYLESHEETS) ?? []).join('')
     const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('')
@@ -185,10 +206,8 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
             tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'),
             page.frame !== undefined,
           )
-          if (page.frame) {
-            const frame = frameOf(bundle, page.frame)
-            source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)
-          }
+          const frame = frameOf(bundle, page)
+          if (frame !== null) source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)
           this.emitFile({ type: 'asset', fileName: page.file, source })
           listing.push({ file: page.file, addresses: page.addresses })
         }

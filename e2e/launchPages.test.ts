@@ -4,6 +4,8 @@
 //   moves at the handover.
 // - The market's page asks the notice at once and preloads its picture, and the market takes that request over
 //   as its one notice request.
+// - Every other page with a frame (the home bars, a screen's header) paints it before the app's code has run, and
+//   the screen takes it over in one step: nothing in it moves, the view is never empty.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -121,6 +123,79 @@ describe('the market page before the market code has arrived', () => {
     expect(await notice.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(api.filter((path) => path === '/Public/GetNoticeByIndex')).toHaveLength(1)
     expect(api).toContain('/Public/GetLunbo')
+    await context.close()
+  })
+})
+
+describe('the frame of every other screen', () => {
+  /** The frame's parts whose boxes the take-over must keep. */
+  const PARTS = [
+    '.screen-header',
+    '.screen-back',
+    '.screen-title',
+    '.home-top',
+    '.home-qr-button',
+    '.home-title',
+    '.home-logout',
+    '.bottom-bar',
+    '.bottom-bar-item',
+    '.bottom-bar-home',
+  ]
+
+  it('is painted before any script has run, and the screen takes it over without moving it', async () => {
+    const framed: string[] = []
+    for (const { address } of screenFiles(join(import.meta.dirname, '..'))) {
+      const page = await (await fetch(`${stack.url}/${address}`)).text()
+      if (/data-launch-frame="(home|header)"/.test(page)) framed.push(address)
+    }
+    expect(framed).toEqual(expect.arrayContaining(['index', 'center', 'xunlian_guan', 'jiaoyi', 'recode_yuyue']))
+
+    const { context } = await stack.phone()
+    await context.addInitScript(
+      ({ value, parts }) => {
+        localStorage.setItem('yun_token', value)
+        const boxes = () =>
+          parts.map((selector) =>
+            Array.from(document.querySelectorAll(`#app ${selector}`), (element) => {
+              const box = element.getBoundingClientRect()
+              return [selector, box.x, box.y, box.width, box.height].join(' ')
+            }).join(', '),
+          )
+        const seen = { emptyView: false, taken: null as string[] | null, boxes }
+        // The boxes once the screen has replaced the frame, measured before that change is painted.
+        new MutationObserver(() => {
+          const view = document.querySelector('#app .app-view')
+          if (view && view.childElementCount === 0) seen.emptyView = true
+          if (view && !view.hasAttribute('data-launch-frame') && seen.taken === null) seen.taken = boxes()
+        }).observe(document, { childList: true, subtree: true })
+        Object.assign(window, { __seen: seen })
+      },
+      { value: token, parts: PARTS },
+    )
+    type Seen = { emptyView: boolean; taken: string[] | null; boxes(): string[] }
+    for (const address of framed) {
+      const page = await context.newPage()
+      const release = holdBack(page, /\/assets\/index-[\w-]+\.js$/)
+      await page.goto('/' + address, { waitUntil: 'commit' })
+      await page.locator('[data-launch-frame]').waitFor()
+      // Painted: the frame is the page's first contentful paint, with its icons drawn from the styles.
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+      const masks = await page.$$eval('[data-launch-frame] .mask-icon, [data-launch-frame] .bottom-bar-icon', (icons) =>
+        icons.map((icon) => getComputedStyle(icon).maskImage),
+      )
+      for (const mask of masks) expect(mask, address).toMatch(/^url\(/)
+      const before = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen.boxes())
+
+      release()
+      await page.waitForFunction(() => document.querySelector('[data-launch-frame]') === null)
+      const seen = await page.evaluate(() => {
+        const { emptyView, taken } = (window as unknown as { __seen: Seen }).__seen
+        return { emptyView, taken }
+      })
+      expect(seen.emptyView, address).toBe(false)
+      expect(seen.taken, address).toEqual(before)
+      await page.close()
+    }
     await context.close()
   })
 })

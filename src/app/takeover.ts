@@ -4,8 +4,9 @@
 // The app is mounted only once its first screen is ready (its code loaded, the first navigation done), so the
 // frame stays on show until the screen replaces it in one step: no empty page in between. What the member did on
 // the frame meanwhile is carried over to the screen: the text typed into each named field, the field that had the
-// focus and where its caret stood. The frame's button does nothing (it is no submit button and says it is busy),
-// so nothing else can have happened on it.
+// focus and where its caret stood. Nothing else in a frame acts (the sign-in frame's button is no submit button
+// and says it is busy; the bars' and headers' buttons have no handler yet), so nothing else can have happened on
+// it.
 
 interface FieldState {
   value: string
