@@ -12,7 +12,9 @@ import { inTransaction, openDatabase, sql, type DB } from '../server/db'
 import { cancelRequest, DEFAULT_TRADE_CONFIG, postRequest } from '../server/domains/trading'
 import { moveBalance, type LedgerSource } from '../server/domains/ledger'
 import { hashPassword } from '../server/passwords'
-import { addDog, DEMO_PASSWORD, DEMO_PAY_PASSWORD, listPiece, seedIfEmpty } from '../server/seed'
+import { addDog, listPiece } from '../server/seed/builders'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/seed/demo'
+import { seedIfEmpty } from '../server/seed/seed'
 import { atClock, localDay, MINUTE, nextDay } from '../server/time'
 
 /** The service clock of every bench run starts here (a Monday, 10:00 local time). */

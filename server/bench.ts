@@ -33,7 +33,7 @@ const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`
 
 async function serveInChild(): Promise<void> {
   const { startServer } = await import('./app')
-  const { createMember, DEMO_PASSWORD } = await import('./seed')
+  const [{ createMember }, { DEMO_PASSWORD }] = await Promise.all([import('./seed/builders'), import('./seed/demo')])
   const { DEFAULT_SCRYPT_N } = await import('./passwords')
   const server = await startServer({
     host: '127.0.0.1',

@@ -2,7 +2,7 @@
 // demo sign-ins (demo accounts only; never tokens or codes).
 import { startServer } from './app'
 import { DAY, DEFAULT_LIMITS, HOUR, MB } from './limits'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed/demo'
 import { MINUTE } from './time'
 import { MIN_TOKEN_KEY_LENGTH } from './tokens'
 

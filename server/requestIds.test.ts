@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DAY } from './limits'
 import { MINUTE } from './time'
 import { fingerprintOf, OUTCOME_IN_RECORDS, REQUEST_ID_REUSED } from './requestIds'
-import { addDog, listPiece } from './seed'
+import { addDog, listPiece } from './seed/builders'
 import { sweep } from './sweep'
 import { expectLedgerBalanced, paths, PNG_DATA, startTestService, type Reply, type TestService } from './testing'
 

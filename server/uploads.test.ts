@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DAY, type Limits } from './limits'
-import { addDog, listPiece } from './seed'
+import { addDog, listPiece } from './seed/builders'
 import { sweep, SWEEP_INTERVAL_MS } from './sweep'
 import { paths, PNG_DATA, startTestService, type Reply, type TestService } from './testing'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { inTransaction } from '../db'
 import { PAY_GRANT_MS } from '../limits'
-import { createMember } from '../seed'
+import { createMember } from '../seed/builders'
 import { FAST_SCRYPT_N, paths, startTestService, type TestService } from '../testing'
 import { findSession } from '../tokens'
 import { refusal, Refusal, type Call } from '../wire'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
-import { addDog, listPiece } from '../seed'
+import { addDog, listPiece } from '../seed/builders'
 import { expectLedgerBalanced, paths, startTestService, type TestService } from '../testing'
 import { localDay } from '../time'
 

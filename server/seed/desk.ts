@@ -1,8 +1,8 @@
 // Demo data of the service desk: the help articles that both desks link to ("help", "kf"), the feedback types,
 // older notices with pictures (the newest notice of the home screen stays the one seed.ts writes), and the
 // feedback of one member in every state of its reply: none yet (NULL), an empty reply, and a real one.
-import { sql, type DB } from './db'
-import { MINUTE } from './time'
+import { sql, type DB } from '../db'
+import { MINUTE } from '../time'
 
 const ARTICLES: [code: string, title: string, content: string][] = [
   [

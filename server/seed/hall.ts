@@ -1,7 +1,7 @@
 // Demo data of the training hall's neighbours: the collectibles the exchange currency buys, and a guard for
 // the ordinary member valid until a day after the seed time (so its reservation paid in 玉玺 is adopted by
 // the guard when that tier's window opens).
-import { sql, type DB } from './db'
+import { sql, type DB } from '../db'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
