@@ -12,6 +12,7 @@
 // - The totals are the sums over all of the member's exchanges: given up in 219, received in 218.
 // - The records are paged newest first.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
+import { siteNumber, siteSetting } from '../siteSettings'
 import { formatTime, stamp } from '../time'
 import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply } from '../wire'
 import { payPasswordChecked } from './payPassword'
@@ -23,15 +24,9 @@ export const DEFAULT_RATE_PERCENT = 100
 
 const currencyName = (id: number) => CURRENCIES.find((c) => c.id === id)?.name ?? ''
 
-function setting(db: DB, key: string): string | undefined {
-  const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
-}
-
 /** The rate in force: cents of 218 for 100 cents of 219. */
 export function exchangeRate(db: DB): number {
-  const value = Number(setting(db, 'exchange_rate_percent'))
-  return Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_RATE_PERCENT
+  return siteNumber(db, 'exchange_rate_percent', DEFAULT_RATE_PERCENT)
 }
 
 /** Cents of 218 that `amount` cents of 219 buy at `ratePercent`, rounded down to the cent. */
@@ -67,7 +62,7 @@ export function GetSumbitExchangeData(call: Call): Reply {
   const { db } = call.service
   return ok({
     balance: money(balance(db, call.memberId, FROM_CURRENCY)),
-    foot_describe: setting(db, 'exchange_describe') ?? '',
+    foot_describe: siteSetting(db, 'exchange_describe'),
     rate: money(exchangeRate(db)),
   })
 }

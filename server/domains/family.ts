@@ -27,6 +27,7 @@
 //   session keeps the SWITCH_TICKETS_KEPT newest of each account. The main account's entry has none.
 import { inTransaction, sql, type DB } from '../db'
 import { SWITCH_TICKET_MS, SWITCH_TICKETS_KEPT } from '../limits'
+import { siteNumber } from '../siteSettings'
 import { hashToken, newToken } from '../tokens'
 import { money, ok, optionalText, Refusal, refusal, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
@@ -46,10 +47,7 @@ interface FamilyRow {
 
 /** How many accounts a mobile may have. */
 export function sumQuantity(db: DB): number {
-  const row = sql(db, "SELECT value FROM site_config WHERE key = 'duokai_sum_quantity'").get() as
-    { value: string } | undefined
-  const n = Number(row?.value)
-  return Number.isInteger(n) && n >= 1 ? n : DEFAULT_SUM_QUANTITY
+  return siteNumber(db, 'duokai_sum_quantity', DEFAULT_SUM_QUANTITY)
 }
 
 /** The accounts that have this mobile, in every family. */

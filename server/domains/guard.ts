@@ -14,6 +14,7 @@
 //   timer runs it too. It must run before a window's missed reservations are resolved, which `settle` does.
 //   `nextGuardWindow` tells the clock step when it may next have work.
 import { inTransaction, sql, type DB } from '../db'
+import { siteNumber } from '../siteSettings'
 import { atClock, formatTime, localDay } from '../time'
 import { money, ok, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
@@ -24,14 +25,8 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const DEFAULT_PRICE = 3000
 const DEFAULT_DAYS = 30
 
-function setting(db: DB, key: string, fallback: number): number {
-  const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-  const value = row?.value.trim() ?? ''
-  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : fallback
-}
-
 export function guardOffer(db: DB): { price: number; days: number } {
-  return { price: setting(db, 'guard_price', DEFAULT_PRICE), days: setting(db, 'guard_days', DEFAULT_DAYS) }
+  return { price: siteNumber(db, 'guard_price', DEFAULT_PRICE), days: siteNumber(db, 'guard_days', DEFAULT_DAYS) }
 }
 
 export function guardValidUntil(db: DB, memberId: number): number | null {

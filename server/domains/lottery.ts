@@ -14,9 +14,9 @@
 // - The strip of draws left and the rules are rich text; the rules are the site setting `lottery_rules`.
 import { randomInt } from 'node:crypto'
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
+import { siteSetting } from '../siteSettings'
 import { formatTime } from '../time'
 import { money, ok, refusal, type Call, type Reply } from '../wire'
-import { siteConfig } from './content'
 import { CURRENCIES, moveBalance } from './ledger'
 
 export const PRIZE_CELLS = 8
@@ -68,7 +68,7 @@ export function GetChoujiangQuantity({ service, memberId }: Call): Reply {
 }
 
 export function GetChoujiangGuize(call: Call): Reply {
-  return ok(siteConfig(call, 'lottery_rules'))
+  return ok(siteSetting(call.service.db, 'lottery_rules'))
 }
 
 export function GetChoujiangGoods({ service }: Call): Reply {

@@ -19,6 +19,7 @@
 //   numbers in full: the member needs them to pay.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_PENDING_RECHARGES } from '../limits'
+import { siteSetting } from '../siteSettings'
 import { formatTime, stamp } from '../time'
 import { claimUpload } from '../uploads'
 import {
@@ -40,11 +41,6 @@ export const RECHARGE_CURRENCY = 218
 export const RECHARGE_PENDING = 0
 export const RECHARGE_CREDITED = 1
 export const RECHARGE_REJECTED = -1
-
-function setting(db: DB, key: string): string {
-  const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value ?? ''
-}
 
 export interface NewRecharge {
   memberId: number
@@ -119,7 +115,7 @@ export function pendingRecharges(db: DB): PendingRecharge[] {
 // ---- the operations ----
 
 export function GetRechargeConfig(call: Call): Reply {
-  return ok({ foot_describe: setting(call.service.db, 'recharge_describe') })
+  return ok({ foot_describe: siteSetting(call.service.db, 'recharge_describe') })
 }
 
 export async function SumbitRecharge(call: Call): Promise<Reply> {

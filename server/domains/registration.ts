@@ -23,9 +23,9 @@
 //   that does not cover it is refused and nothing changes. Two activations at once: the conditional update of
 //   the activation flag lets exactly one through, and only that one pays.
 import { inTransaction, sql } from '../db'
+import { siteSetting } from '../siteSettings'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { money, ok, optionalText, Refusal, refuse, refusal, textField, type Call, type Reply } from '../wire'
-import { siteConfig } from './content'
 import {
   checkChangeCode,
   codeField,
@@ -46,7 +46,7 @@ export function GetIsCode(): Reply {
 }
 
 export function GetTuiguangConfig(call: Call): Reply {
-  return ok({ fir_url: siteConfig(call, 'fir_url') || 'login' })
+  return ok({ fir_url: siteSetting(call.service.db, 'fir_url') || 'login' })
 }
 
 export function SendCode(call: Call): Reply {

@@ -34,6 +34,7 @@
 //   at every other status 0.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_OPEN_BUY_REQUESTS } from '../limits'
+import { siteNumber } from '../siteSettings'
 import { formatTime, MINUTE, stamp } from '../time'
 import { claimUpload } from '../uploads'
 import {
@@ -83,14 +84,9 @@ export const DEFAULT_TRADE_CONFIG: TradeConfig = { unitPrice: 2_00, minAmount: 5
 
 /** The hall's unit price and minimum from the site configuration (`trade_unit_price`, `trade_min_amount`). */
 export function tradeConfig(db: DB): TradeConfig {
-  const read = (key: string, fallback: number) => {
-    const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-    const value = row ? Number(row.value) : NaN
-    return Number.isSafeInteger(value) && value > 0 ? value : fallback
-  }
   return {
-    unitPrice: read('trade_unit_price', DEFAULT_TRADE_CONFIG.unitPrice),
-    minAmount: read('trade_min_amount', DEFAULT_TRADE_CONFIG.minAmount),
+    unitPrice: siteNumber(db, 'trade_unit_price', DEFAULT_TRADE_CONFIG.unitPrice),
+    minAmount: siteNumber(db, 'trade_min_amount', DEFAULT_TRADE_CONFIG.minAmount),
   }
 }
 
