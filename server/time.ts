@@ -47,12 +47,3 @@ export function atClock(day: string, clock: string): number {
   const minutes = parseClock(clock) ?? 0
   return new Date(y, m - 1, d, Math.floor(minutes / 60), minutes % 60, 0, 0).getTime()
 }
-
-/** Compact local stamp "YYYYMMDDHHMMSS", used in record numbers. */
-export function stamp(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}` +
-    `${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  )
-}

@@ -8,10 +8,11 @@
 //   member, held from now, with its adoption (held, no seller): the training hall lists it, and it earns and is
 //   listed again like any other held piece (cycle.ts). Its value is the tier's lower price.
 import { inTransaction, sql, type DB } from '../db'
+import { nextRecordNo } from '../recordNumbers'
 import { MINUTE } from '../time'
 import { money, ok, optionalText, refusal, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
-import { findDog, nextOrderNo } from './market'
+import { findDog } from './market'
 
 export const EXCHANGE_CURRENCY = 220
 
@@ -69,7 +70,7 @@ export function SumbitDuihuanDog(call: Call): Reply {
                               created_at, held_since)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'held', ?, ?)`,
     ).run(
-      nextOrderNo(db, 'adoptions', 'DH', now),
+      nextRecordNo(db, 'adoptions', 'day+2', 'DH', now),
       call.memberId,
       dog.id,
       pieceId,

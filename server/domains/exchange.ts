@@ -12,8 +12,9 @@
 // - The totals are the sums over all of the member's exchanges: given up in 219, received in 218.
 // - The records are paged newest first.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
+import { nextRecordNo } from '../recordNumbers'
 import { siteNumber, siteSetting } from '../siteSettings'
-import { formatTime, stamp } from '../time'
+import { formatTime } from '../time'
 import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply } from '../wire'
 import { payPasswordChecked } from './payPassword'
 import { balance, CURRENCIES, moveBalance } from './ledger'
@@ -43,8 +44,7 @@ export function recordExchange(db: DB, memberId: number, amount: number, now: nu
   const rate = exchangeRate(db)
   const received = exchanged(amount, rate)
   if (received <= 0) refusal('兑换金额过小')
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM currency_exchanges').get() as { next: number }
-  const exchangeNo = `DH${stamp(now)}${String(next).padStart(6, '0')}`
+  const exchangeNo = nextRecordNo(db, 'currency_exchanges', 'second', 'DH', now)
   moveBalance(db, memberId, FROM_CURRENCY, -amount, 'currency_exchange_out', exchangeNo, now)
   moveBalance(db, memberId, TO_CURRENCY, received, 'currency_exchange_in', exchangeNo, now)
   sql(

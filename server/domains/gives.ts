@@ -12,7 +12,7 @@
 //   password must still be the one just checked.
 // - Another member is shown by `memberEntry` (members.ts), the mobile masked.
 import { type DB, requireTransaction, sql } from '../db'
-import { stamp } from '../time'
+import { nextRecordNo } from '../recordNumbers'
 import { optionalText, refusal, type Call } from '../wire'
 import { moveBalance, type LedgerSource } from './ledger'
 import { HOUSE_ID, memberCard, type MemberCard } from './members'
@@ -51,8 +51,7 @@ const SOURCES: Record<Give['kind'], { prefix: string; out: LedgerSource; in: Led
 export function recordGive(db: DB, give: Give): string {
   requireTransaction(db, 'recordGive')
   const kind = SOURCES[give.kind]
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM gives').get() as { next: number }
-  const giveNo = `${kind.prefix}${stamp(give.now)}${String(next).padStart(6, '0')}`
+  const giveNo = nextRecordNo(db, 'gives', 'second', kind.prefix, give.now)
   const to = memberCard(db, give.toId)
   const from = memberCard(db, give.fromId)
   if (!to || !from) refusal('会员编号不存在')

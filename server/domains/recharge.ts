@@ -19,8 +19,9 @@
 //   numbers in full: the member needs them to pay.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_PENDING_RECHARGES } from '../limits'
+import { nextRecordNo } from '../recordNumbers'
 import { siteSetting } from '../siteSettings'
-import { formatTime, stamp } from '../time'
+import { formatTime } from '../time'
 import { claimUpload } from '../uploads'
 import {
   amountField,
@@ -53,8 +54,7 @@ export interface NewRecharge {
 /** Writes a pending recharge; answers its id. Runs inside the caller's transaction (the voucher claimed by it). */
 export function recordRecharge(db: DB, recharge: NewRecharge): number {
   requireTransaction(db, 'recordRecharge')
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM recharges').get() as { next: number }
-  const rechargeNo = `CZ${stamp(recharge.now)}${String(next).padStart(6, '0')}`
+  const rechargeNo = nextRecordNo(db, 'recharges', 'second', 'CZ', recharge.now)
   const row = sql(
     db,
     `INSERT INTO recharges (recharge_no, member_id, currency_id, amount, pay_certificate, remark, status, created_at)

@@ -34,8 +34,9 @@
 //   at every other status 0.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_OPEN_BUY_REQUESTS } from '../limits'
+import { nextRecordNo } from '../recordNumbers'
 import { siteNumber } from '../siteSettings'
-import { formatTime, MINUTE, stamp } from '../time'
+import { formatTime, MINUTE } from '../time'
 import { claimUpload } from '../uploads'
 import {
   amountField,
@@ -135,13 +136,12 @@ export function postRequest(db: DB, buyerId: number, amount: number, config: Tra
   const quantity = Math.floor((amount * 100) / config.unitPrice)
   if (quantity <= 0) refusal('买入总额过低')
   const fee = Math.round((quantity * FEE_PERCENT) / 100)
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM buy_requests').get() as { next: number }
   const result = sql(
     db,
     `INSERT INTO buy_requests (buy_no, buyer_id, amount, unit_price, quantity, fee, section, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   ).run(
-    `QG${stamp(now)}${String(next).padStart(6, '0')}`,
+    nextRecordNo(db, 'buy_requests', 'second', 'QG', now),
     buyerId,
     amount,
     config.unitPrice,

@@ -15,6 +15,7 @@
 //   currency, a number that currency only.
 // - The request number is "TB", the day of the request and the record number.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
+import { recordNo } from '../recordNumbers'
 import { formatTime } from '../time'
 import {
   amountField,
@@ -50,9 +51,7 @@ interface WithdrawalRow {
 
 /** The request number as members see it. */
 export function tibiNo(row: { id: number; created_at: number }): string {
-  const at = new Date(row.created_at)
-  const day = `${at.getFullYear()}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`
-  return `TB${day}${String(row.id).padStart(6, '0')}`
+  return recordNo('day', 'TB', row.created_at, row.id)
 }
 
 const currencyName = (id: number) => CURRENCIES.find((c) => c.id === id)?.name ?? ''
