@@ -15,10 +15,10 @@
 //   past its wrong codes still lets its owner in with a code sent since that lock began (one try per such
 //   code); an attempt that met no live code costs the mobile nothing. The code is judged here and stays; the
 //   change's own transaction uses it up (`takeCode`), so a refused hash leaves it for another try.
-import { BUSY, CHANGES_TOO_FREQUENT, CHANGES_WINDOW_MS, CODES_TOO_FREQUENT, codesLocked, type Limits } from '../limits'
+import { attemptCounters, BUSY, CHANGES_TOO_FREQUENT, CODES_TOO_FREQUENT, codesLocked } from '../limits'
 import { hashPasswordWith, verifyPasswordWith, type HashLane } from '../passwords'
 import { judgeCode, refuseUnless, sendCode, type SmsPurpose } from '../sms'
-import { forgetCounter, lockedSince, takeAttempt, type Attempt, type CounterRule } from '../throttle'
+import { forgetCounter, lockedSince, takeAttempt, type Attempt } from '../throttle'
 import { optionalText, refusal, requiredText, type Call, type Fields, type Service } from '../wire'
 
 const MOBILE = /^1(?:3\d|8\d|45|47|49|5[0-35-9]|66|7[013]|7[5-8]|98|99)\d{8}$/
@@ -77,30 +77,6 @@ export async function hashQueued(service: Service, secret: string, lane: HashLan
   return hashing
 }
 
-/** A counter of events in a window: refused from `limit` on, until `windowMs` after the latest one. */
-function windowRule(scope: string, limit: number, windowMs: number, clearsOnSuccess = false): CounterRule {
-  return {
-    scope,
-    limit,
-    slowFrom: limit,
-    gapMs: 0,
-    maxGapMs: 0,
-    forgetMs: windowMs,
-    countsAhead: false,
-    clearsOnSuccess,
-  }
-}
-
-function changeRules(limits: Limits) {
-  return {
-    codeMobile: windowRule('code-failures-mobile', limits.codeFailuresPerMobile, limits.codeLockMs, true),
-    codeAddress: windowRule('code-failures-address', limits.codeFailuresPerAddress, limits.codeLockMs),
-    changesMobile: windowRule('changes-mobile', limits.changesPerMobile, CHANGES_WINDOW_MS),
-    changesAddress: windowRule('changes-address', limits.changesPerAddress, CHANGES_WINDOW_MS),
-    codesAddress: windowRule('codes-address', limits.codesPerAddress, CHANGES_WINDOW_MS),
-  }
-}
-
 /**
  * The limits of a registration or a reset for `mobile`, then its SMS code, judged without using it up (see the
  * header). Refuses when a limit is reached or the code is not right; counts what the limits count.
@@ -108,7 +84,7 @@ function changeRules(limits: Limits) {
 export function checkChangeCode(call: Call, mobile: string, code: string): void {
   const { db, limits } = call.service
   const now = call.service.now()
-  const rules = changeRules(limits)
+  const rules = attemptCounters(limits)
   const codes = takeAttempt(db, [{ rule: rules.codeAddress, key: call.client }], now)
   if (codes.refused) refusal(codesLocked(codes.retryMs))
   const changes = takeAttempt(db, [{ rule: rules.changesAddress, key: call.client }], now)
@@ -158,7 +134,7 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
 export function sendCodeLimited(call: Call, mobile: string, purpose: SmsPurpose): void {
   const { db, limits } = call.service
   const now = call.service.now()
-  const attempt = takeAttempt(db, [{ rule: changeRules(limits).codesAddress, key: call.client }], now)
+  const attempt = takeAttempt(db, [{ rule: attemptCounters(limits).codesAddress, key: call.client }], now)
   if (attempt.refused) refusal(CODES_TOO_FREQUENT)
   try {
     sendCode(db, mobile, purpose, now)

@@ -20,8 +20,8 @@
 //   which rolls that transaction back leaves the grant for another try within its time; no live grant is
 //   refused ("请先验证支付密码").
 import { inTransaction, sql } from '../db'
-import { PAY_GRANT_MS, payPasswordLocked, signInWait, type Limits } from '../limits'
-import { inTurn, takeAttempt, type Counted, type CounterRule } from '../throttle'
+import { attemptCounters, PAY_GRANT_MS, payPasswordLocked, signInWait, type Limits } from '../limits'
+import { inTurn, takeAttempt, type Counted } from '../throttle'
 import { ok, optionalText, refuse, refusal, type Call, type Reply } from '../wire'
 import { checkCounted, isPayPasswordDigits } from './credentials'
 import { familySecrets } from './members'
@@ -30,22 +30,9 @@ export const PAY_PASSWORD_NOT_SET = '请先设置支付密码'
 export const PAY_PASSWORD_WRONG = '支付密码错误'
 export const NO_PAY_GRANT = '请先验证支付密码'
 
-function payPasswordRule(limits: Limits): CounterRule {
-  return {
-    scope: 'pay-password-family',
-    limit: limits.payPasswordFailures,
-    slowFrom: Math.min(3, limits.payPasswordFailures),
-    gapMs: 1000,
-    maxGapMs: 30_000,
-    forgetMs: limits.payPasswordLockMs,
-    countsAhead: true,
-    clearsOnSuccess: true,
-  }
-}
-
 /** The counter of wrong pay passwords of a family (by its main account's number). */
 export function payPasswordCounter(limits: Limits, familyId: number): Counted {
-  return { rule: payPasswordRule(limits), key: String(familyId) }
+  return { rule: attemptCounters(limits).payPassword, key: String(familyId) }
 }
 
 function payPasswordHash(call: Call, memberId: number): string {

@@ -24,9 +24,9 @@
 // Codes, hashes and the family's password change in one transaction, conditional on the hash they replace: of
 // two changes at once one wins, and a wrong code changes nothing.
 import { inTransaction, sql } from '../db'
-import { signInLocked, signInWait, type Limits } from '../limits'
+import { attemptCounters, signInLocked, signInWait } from '../limits'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
-import { forgetCounter, takeAttempt, type CounterRule } from '../throttle'
+import { forgetCounter, takeAttempt } from '../throttle'
 import { ok, optionalText, refuse, refusal, requiredText, textField, type Call, type Reply } from '../wire'
 import {
   checkChangeCode,
@@ -41,19 +41,6 @@ import { endFamilySessions, familySecrets, setFamilySecret, type FamilySecrets }
 import { payPasswordCounter } from './payPassword'
 
 const MISMATCH = '两次输入的密码不一致'
-
-function oldPasswordRule(limits: Limits): CounterRule {
-  return {
-    scope: 'password-change-member',
-    limit: limits.signInAccountFailures,
-    slowFrom: Math.min(3, limits.signInAccountFailures),
-    gapMs: 1000,
-    maxGapMs: 30_000,
-    forgetMs: limits.signInLockMs,
-    countsAhead: true,
-    clearsOnSuccess: true,
-  }
-}
 
 function memberOf(call: Call): FamilySecrets & { mobile: string } {
   const secrets = familySecrets(call.service.db, call.memberId)
@@ -71,7 +58,7 @@ export async function SumbitUpPassword(call: Call): Promise<Reply> {
 
   const attempt = takeAttempt(
     service.db,
-    [{ rule: oldPasswordRule(service.limits), key: String(memberId) }],
+    [{ rule: attemptCounters(service.limits).passwordChange, key: String(memberId) }],
     service.now(),
   )
   if (attempt.refused) {
