@@ -15,12 +15,10 @@ import { hashPassword } from '../server/passwords'
 import { addDog, listPiece } from '../server/seed/builders'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/seed/demo'
 import { seedIfEmpty } from '../server/seed/seed'
-import { atClock, localDay, MINUTE, nextDay } from '../server/time'
+import { atClock, DAY, HOUR, localDay, MINUTE, nextDay } from '../server/time'
 
 /** The service clock of every bench run starts here (a Monday, 10:00 local time). */
 export const BENCH_START = new Date(2025, 2, 10, 10, 0, 0).getTime()
-const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
 
 /** The first bench member's number; bench member k is FIRST_MEMBER + k. */
 export const FIRST_MEMBER = 200_001

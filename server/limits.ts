@@ -93,12 +93,10 @@
 // so the store does not grow without bound.
 import { availableParallelism } from 'node:os'
 import type { CounterRule } from './throttle'
-import { MINUTE } from './time'
+import { DAY, HOUR, MINUTE } from './time'
 
-export const HOUR = 60 * MINUTE
 /** The most hashing workers by default: each holds ~30 MB, and four sign 50 members in at once within 0.5 s. */
 export const HASH_WORKERS_MAX = 4
-export const DAY = 24 * HOUR
 export const MB = 1024 * 1024
 
 export interface Limits {

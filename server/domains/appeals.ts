@@ -8,8 +8,8 @@
 // - A pending appeal can be withdrawn (-1) by its member; an answered one (1) cannot.
 // - A member files at most APPEALS_PER_DAY appeals in any 24 hours, withdrawn ones included (limits.ts).
 import { inTransaction, sql } from '../db'
-import { APPEALS_PER_DAY, APPEALS_TOO_FREQUENT, DAY } from '../limits'
-import { formatTime } from '../time'
+import { APPEALS_PER_DAY, APPEALS_TOO_FREQUENT } from '../limits'
+import { DAY, formatTime } from '../time'
 import { ok, optionalText, refusal, refuse, textField, wholeNumber, type Call, type Reply } from '../wire'
 
 export const APPEAL_MAX_LENGTH = 150

@@ -15,13 +15,12 @@
 //   `nextGuardWindow` tells the clock step when it may next have work.
 import { inTransaction, sql, type DB } from '../db'
 import { siteNumber } from '../siteSettings'
-import { atClock, formatTime, localDay } from '../time'
+import { atClock, DAY, formatTime, localDay } from '../time'
 import { money, ok, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
 import { decide, findDog, windowOn, type DogRow } from './market'
 
 export const GUARD_CURRENCY = 218
-const DAY_MS = 24 * 60 * 60 * 1000
 const DEFAULT_PRICE = 3000
 const DEFAULT_DAYS = 30
 
@@ -37,7 +36,7 @@ export function guardValidUntil(db: DB, memberId: number): number | null {
 
 /** The new end of a guard bought now for `days`: counted from the later of now and the current end. */
 export function extendedUntil(current: number | null, now: number, days: number): number {
-  return Math.max(now, current ?? 0) + days * DAY_MS
+  return Math.max(now, current ?? 0) + days * DAY
 }
 
 /** The validity as the member reads it after "当前有效期：". */
@@ -147,7 +146,7 @@ export function SumbitBuyAuto(call: Call): Reply {
       db,
       `INSERT INTO guards (member_id, valid_until) VALUES (?, ?)
        ON CONFLICT (member_id) DO UPDATE SET valid_until = MAX(?, valid_until) + ?`,
-    ).run(call.memberId, extendedUntil(null, now, days), now, days * DAY_MS)
+    ).run(call.memberId, extendedUntil(null, now, days), now, days * DAY)
   })
   return ok('购买成功')
 }

@@ -11,8 +11,8 @@
 // - A reply is written by the service's staff (the demo data sets some): NULL while there is none, and it may
 //   be the empty text. The member's list holds the latest FEEDBACK_LIST_MAX entries, newest first.
 import { inTransaction, sql } from '../db'
-import { DAY, FEEDBACK_PER_DAY, FEEDBACK_TOO_FREQUENT } from '../limits'
-import { formatTime } from '../time'
+import { FEEDBACK_PER_DAY, FEEDBACK_TOO_FREQUENT } from '../limits'
+import { DAY, formatTime } from '../time'
 import { claimUpload } from '../uploads'
 import { ok, optionalText, refusal, refuse, requiredText, textField, wholeNumber, type Call, type Reply } from '../wire'
 

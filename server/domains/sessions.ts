@@ -9,14 +9,13 @@ import { attemptCounters, signInLocked, signInWait, SWITCH_STALE } from '../limi
 import { dummyPasswordHash } from '../passwords'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { failuresOf, inRoom, inTurn, takeAttempt } from '../throttle'
-import { MINUTE } from '../time'
+import { DAY } from '../time'
 import { createMemberSession, createTenantToken } from '../tokens'
 import { ok, optionalText, refuse, textField, type Call, type Reply } from '../wire'
 import { checkCounted, sendCodeLimited } from './credentials'
 import { redeemSwitchTicket } from './family'
 import { familySecrets } from './members'
 
-const DAY = 24 * 60 * MINUTE
 export const TENANT_TOKEN_LIFETIME_MS = 7 * DAY
 export const MEMBER_TOKEN_LIFETIME_MS = 30 * DAY
 const MAX_PASSWORD_LENGTH = 128

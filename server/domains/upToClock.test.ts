@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db'
 import { addDog, listPiece } from '../seed/builders'
 import { expectLedgerBalanced, paths, startTestService, type TestService } from '../testing'
-import { localDay } from '../time'
+import { HOUR, localDay } from '../time'
 
 let service: TestService
 let token: string
@@ -14,7 +14,6 @@ afterEach(async () => {
   await service.close()
 })
 
-const HOUR = 60 * 60 * 1000
 const dueAt = () => (service.db.prepare('SELECT due_at FROM clock_due').get() as { due_at: number }).due_at
 const value = (db: DB, text: string) => (db.prepare(text).get() as { v: unknown }).v
 

@@ -7,9 +7,7 @@ import { sql, type DB } from '../db'
 import { moveBalance } from '../domains/ledger'
 import { addDraws, prizeName } from '../domains/lottery'
 import { hashPassword } from '../passwords'
-import { localDay, MINUTE } from '../time'
-
-const DAY = 24 * 60 * MINUTE
+import { DAY, localDay, MINUTE } from '../time'
 
 /** Team members nobody signs in with: [id, inviter, name, grade, picture, promotion income in cents]. */
 const TEAM: [number, number, string, string, string, number][] = [
