@@ -36,7 +36,7 @@ import {
   UPLOAD_BODY_LIMIT,
   type UploadForm,
 } from './uploadForm'
-import { clientAddress, ok, open, refusal, refuse, runOperation, type Call, type Service } from './wire'
+import { clientAddress, ok, open, throwRefusal, refuse, runOperation, type Call, type Service } from './wire'
 
 export const UPLOAD_PATH = '/mobi/Image/UploadBase64'
 
@@ -74,19 +74,19 @@ export function claimUpload(call: Call, address: string, purpose: UploadPurpose)
       ? undefined
       : (sql(db, 'SELECT owner_id, maker_address, created_at, used_for FROM uploads WHERE name = ?').get(name) as
           { owner_id: number | null; maker_address: string; created_at: number; used_for: string | null } | undefined)
-  if (!row) refusal(invalid)
+  if (!row) throwRefusal(invalid)
   if (row.owner_id === null) {
-    if (row.maker_address !== call.client || now - row.created_at >= UPLOAD_KEEP_MS) refusal(invalid)
+    if (row.maker_address !== call.client || now - row.created_at >= UPLOAD_KEEP_MS) throwRefusal(invalid)
     // Made before this session began: by whoever used the phone before this member signed in on it.
     const session = sql(db, 'SELECT created_at FROM sessions WHERE token_hash = ?').get(
       call.session?.tokenHash ?? '',
     ) as { created_at: number } | undefined
-    if (!session || session.created_at > row.created_at) refusal(invalid)
+    if (!session || session.created_at > row.created_at) throwRefusal(invalid)
   } else if (row.owner_id !== call.memberId) {
-    refusal(`${purpose.label}不属于当前账户，请重新上传`)
+    throwRefusal(`${purpose.label}不属于当前账户，请重新上传`)
   }
   if (purpose.record !== undefined && row.used_for !== null && row.used_for !== purpose.record) {
-    refusal(`${purpose.label}已被其他记录使用，请重新上传`)
+    throwRefusal(`${purpose.label}已被其他记录使用，请重新上传`)
   }
   sql(
     db,

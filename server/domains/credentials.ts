@@ -19,7 +19,7 @@ import { attemptCounters, BUSY, CHANGES_TOO_FREQUENT, CODES_TOO_FREQUENT, codesL
 import { hashPasswordWith, verifyPasswordWith, type HashLane } from '../passwords'
 import { judgeCode, refuseUnless, sendCode, type SmsPurpose } from '../sms'
 import { forgetCounter, lockedSince, takeAttempt, type Attempt } from '../throttle'
-import { optionalText, refusal, requiredText, type Call, type Fields, type Service } from '../wire'
+import { optionalText, throwRefusal, requiredText, type Call, type Fields, type Service } from '../wire'
 
 const MOBILE = /^1(?:3\d|8\d|45|47|49|5[0-35-9]|66|7[013]|7[5-8]|98|99)\d{8}$/
 export const PASSWORD_MIN = 6
@@ -41,8 +41,8 @@ export function isPayPasswordDigits(text: string): boolean {
 /** A mobile number field: required, and of the mobile pattern. */
 export function mobileField(fields: Fields, name = 'mobile', empty = '请输入手机号'): string {
   const mobile = (optionalText(fields, name) ?? '').trim()
-  if (mobile === '') refusal(empty)
-  if (!isMobile(mobile)) refusal('手机号不规范')
+  if (mobile === '') throwRefusal(empty)
+  if (!isMobile(mobile)) throwRefusal('手机号不规范')
   return mobile
 }
 
@@ -50,30 +50,30 @@ export function mobileField(fields: Fields, name = 'mobile', empty = '请输入�
 export function newPasswordField(fields: Fields, name: string, empty: string): string {
   const password = requiredText(fields, name, empty, CHECKED_MAX)
   const length = [...password].length
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX) refusal(`登录密码须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) throwRefusal(`登录密码须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
   return password
 }
 
 /** A new pay password: exactly six digits. */
 export function payPasswordField(fields: Fields, name: string): string {
   const password = optionalText(fields, name) ?? ''
-  if (password === '') refusal('请输入支付密码')
-  if (!isPayPasswordDigits(password)) refusal('支付密码须为6位数字')
+  if (password === '') throwRefusal('请输入支付密码')
+  if (!isPayPasswordDigits(password)) throwRefusal('支付密码须为6位数字')
   return password
 }
 
 /** An SMS code the member typed; an empty one is refused without spending the code. */
 export function codeField(fields: Fields): string {
   const code = (optionalText(fields, 'code') ?? '').trim()
-  if (code === '') refusal('请输入验证码')
-  if (code.length > 12) refusal('验证码错误')
+  if (code === '') throwRefusal('请输入验证码')
+  if (code.length > 12) throwRefusal('验证码错误')
   return code
 }
 
 /** A salted scrypt hash of a new password, made in the hashing pool. */
 export async function hashQueued(service: Service, secret: string, lane: HashLane = 'member'): Promise<string> {
   const hashing = service.hashing.tryRun(lane, (derive) => hashPasswordWith(derive, secret, service.scryptN))
-  if (!hashing) refusal(BUSY)
+  if (!hashing) throwRefusal(BUSY)
   return hashing
 }
 
@@ -86,13 +86,13 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
   const now = call.service.now()
   const rules = attemptCounters(limits)
   const codes = takeAttempt(db, [{ rule: rules.codeAddress, key: call.client }], now)
-  if (codes.refused) refusal(codesLocked(codes.retryMs))
+  if (codes.refused) throwRefusal(codesLocked(codes.retryMs))
   const changes = takeAttempt(db, [{ rule: rules.changesAddress, key: call.client }], now)
   const mobileChanges = changes.refused ? changes : takeAttempt(db, [{ rule: rules.changesMobile, key: mobile }], now)
   if (changes.refused || mobileChanges.refused) {
     codes.cancelled()
     if (!changes.refused) changes.cancelled()
-    refusal(CHANGES_TOO_FREQUENT)
+    throwRefusal(CHANGES_TOO_FREQUENT)
   }
   changes.failed() // every change that reaches its code counts against its address
   // Past its wrong codes the mobile is locked against guessing, not against its owner: only a code sent since
@@ -126,7 +126,7 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
   // Against the mobile only the changes its right code let through: nobody else's attempts cost its owner one.
   if (outcome === 'ok') mobileChanges.failed()
   else mobileChanges.cancelled()
-  if (since !== null && outcome === 'missing') refusal(CODES_LOCKED_SEND_NEW)
+  if (since !== null && outcome === 'missing') throwRefusal(CODES_LOCKED_SEND_NEW)
   refuseUnless(outcome)
 }
 
@@ -135,7 +135,7 @@ export function sendCodeLimited(call: Call, mobile: string, purpose: SmsPurpose)
   const { db, limits } = call.service
   const now = call.service.now()
   const attempt = takeAttempt(db, [{ rule: attemptCounters(limits).codesAddress, key: call.client }], now)
-  if (attempt.refused) refusal(CODES_TOO_FREQUENT)
+  if (attempt.refused) throwRefusal(CODES_TOO_FREQUENT)
   try {
     sendCode(db, mobile, purpose, now)
   } catch (error) {
@@ -164,7 +164,7 @@ export async function checkCounted(
   const checking = service.hashing.tryRun(lane, (derive) => verifyPasswordWith(derive, secret, stored))
   if (!checking) {
     attempt.cancelled()
-    refusal(BUSY)
+    throwRefusal(BUSY)
   }
   let matches: boolean
   try {

@@ -10,7 +10,7 @@
 import { inTransaction, sql, type DB } from '../db'
 import { nextRecordNo } from '../recordNumbers'
 import { MINUTE } from '../time'
-import { money, ok, optionalText, refusal, type Call, type Reply } from '../wire'
+import { money, ok, optionalText, throwRefusal, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
 import { findDog } from './market'
 
@@ -43,11 +43,11 @@ export function GetDuihuanList(call: Call): Reply {
 
 function chosenOption(db: DB, fields: Call['fields']): OptionRow {
   const text = optionalText(fields, 'dog_id')?.trim() ?? ''
-  if (text === '') refusal('请选择要兑换的脸谱')
+  if (text === '') throwRefusal('请选择要兑换的脸谱')
   const option = /^\d{1,9}$/.test(text)
     ? (sql(db, `${OPTION_SELECT} AND o.dog_id = ?`).get(Number(text)) as OptionRow | undefined)
     : undefined
-  if (!option) refusal('该脸谱不可兑换')
+  if (!option) throwRefusal('该脸谱不可兑换')
   return option
 }
 
@@ -55,7 +55,7 @@ export function SumbitDuihuanDog(call: Call): Reply {
   const { db, dayMinutes } = call.service
   const option = chosenOption(db, call.fields)
   const dog = findDog(db, option.dog_id)
-  if (!dog) refusal('该脸谱不可兑换')
+  if (!dog) throwRefusal('该脸谱不可兑换')
   const now = call.service.now()
   inTransaction(db, () => {
     moveBalance(db, call.memberId, EXCHANGE_CURRENCY, -option.price, 'exchange', `兑换${dog.dog_name}`, now)

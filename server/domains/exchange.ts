@@ -15,7 +15,7 @@ import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { nextRecordNo } from '../recordNumbers'
 import { siteNumber, siteSetting } from '../siteSettings'
 import { formatTime } from '../time'
-import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply } from '../wire'
+import { amountField, type Call, money, ok, pagedList, pageIndex, throwRefusal, type Reply } from '../wire'
 import { payPasswordChecked } from './payPassword'
 import { balance, CURRENCIES, moveBalance } from './ledger'
 
@@ -43,7 +43,7 @@ export function recordExchange(db: DB, memberId: number, amount: number, now: nu
   requireTransaction(db, 'recordExchange')
   const rate = exchangeRate(db)
   const received = exchanged(amount, rate)
-  if (received <= 0) refusal('兑换金额过小')
+  if (received <= 0) throwRefusal('兑换金额过小')
   const exchangeNo = nextRecordNo(db, 'currency_exchanges', 'second', 'DH', now)
   moveBalance(db, memberId, FROM_CURRENCY, -amount, 'currency_exchange_out', exchangeNo, now)
   moveBalance(db, memberId, TO_CURRENCY, received, 'currency_exchange_in', exchangeNo, now)
@@ -70,7 +70,7 @@ export function GetSumbitExchangeData(call: Call): Reply {
 export async function SumbitExchange(call: Call): Promise<Reply> {
   const { db } = call.service
   const amount = amountField(call.fields, 'value', '请输入兑换金额')
-  if (exchanged(amount, exchangeRate(db)) <= 0) refusal('兑换金额过小')
+  if (exchanged(amount, exchangeRate(db)) <= 0) throwRefusal('兑换金额过小')
   const confirmPayPassword = await payPasswordChecked(call)
   const now = call.service.now()
   inTransaction(db, () => {

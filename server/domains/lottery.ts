@@ -16,7 +16,7 @@ import { randomInt } from 'node:crypto'
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { siteSetting } from '../siteSettings'
 import { formatTime } from '../time'
-import { money, ok, refusal, type Call, type Reply } from '../wire'
+import { money, ok, throwRefusal, type Call, type Reply } from '../wire'
 import { CURRENCIES, moveBalance } from './ledger'
 
 export const PRIZE_CELLS = 8
@@ -99,12 +99,12 @@ export function SumbitChoujiang({ service, memberId }: Call): Reply {
   return inTransaction(db, () => {
     const list = prizes(db)
     const total = list.reduce((sum, prize) => sum + prize.weight, 0)
-    if (list.length < PRIZE_CELLS || total === 0) refusal('活动暂未开放')
+    if (list.length < PRIZE_CELLS || total === 0) throwRefusal('活动暂未开放')
     const taken = sql(
       db,
       'UPDATE lottery_chances SET draws_left = draws_left - 1 WHERE member_id = ? AND draws_left > 0',
     ).run(memberId)
-    if (taken.changes === 0) refusal('您的抽奖次数已用完')
+    if (taken.changes === 0) throwRefusal('您的抽奖次数已用完')
     const prize = prizeFor(list, randomInt(total))
     if (prize.currency_id !== null && prize.amount > 0) {
       moveBalance(db, memberId, prize.currency_id, prize.amount, 'lottery', `抽中${prize.name}`, now)

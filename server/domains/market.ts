@@ -24,7 +24,7 @@
 import { apartFromEffect, type DB, inTransaction, requireTransaction, sql } from '../db'
 import { nextRecordNo } from '../recordNumbers'
 import { atClock, localDay, MINUTE, nextDay, parseClock } from '../time'
-import { money, ok, optionalInteger, refusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
+import { money, ok, optionalInteger, throwRefusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
 import { PAY_WINDOW_MINUTES } from './cycle'
 import { moveBalance } from './ledger'
 
@@ -54,8 +54,8 @@ export function findDog(db: DB, id: number): DogRow | undefined {
 
 function dogFor(call: Call, fieldName = 'dog_id'): DogRow {
   const dog = findDog(call.service.db, wholeNumber(call.fields, fieldName, '请选择脸谱'))
-  if (!dog) refusal('脸谱不存在')
-  if (!dog.is_open) refusal('该脸谱成长中，暂未开放')
+  if (!dog) throwRefusal('脸谱不存在')
+  if (!dog.is_open) throwRefusal('该脸谱成长中，暂未开放')
   return dog
 }
 
@@ -97,7 +97,7 @@ export interface PieceRow {
 export function matchPiece(db: DB, buyerId: number, piece: PieceRow, dog: DogRow, now: number) {
   requireTransaction(db, 'matchPiece')
   const taken = sql(db, "UPDATE pieces SET state = 'matched' WHERE id = ? AND state = 'listed'").run(piece.id)
-  if (taken.changes !== 1) refusal('该脸谱已被领养')
+  if (taken.changes !== 1) throwRefusal('该脸谱已被领养')
   const adoption = sql(
     db,
     `INSERT INTO adoptions (order_no, member_id, dog_id, piece_id, seller_id, price, shouyi_quantity, shouyi_bili,
@@ -207,7 +207,7 @@ export function SumbitDogYuyue(call: Call): Reply {
       dog.id,
       day,
     )
-    if (existing) refusal('已预约')
+    if (existing) throwRefusal('已预约')
     const amount = currencyId === 218 ? dog.yuyue_kou : dog.yuyue_qiang_kou
     if (amount > 0) moveBalance(db, call.memberId, currencyId, -amount, 'reservation', `预约${dog.dog_name}`, now)
     sql(

@@ -10,7 +10,7 @@
 // - The house account (HOUSE_ID, the issuer of the market's first pieces) is no member: nobody sends it value.
 import { type DB, requireTransaction, sql } from '../db'
 import { siteNumber } from '../siteSettings'
-import { refusal, type Call } from '../wire'
+import { throwRefusal, type Call } from '../wire'
 
 export const HOUSE_ID = 10000
 export const NOT_ACTIVATED = '请先激活账户'
@@ -45,7 +45,7 @@ export function memberEntry(card: MemberCard) {
 /** Refuses a member who is not activated (see the header). */
 export function requireActivated(db: DB, memberId: number): void {
   const row = sql(db, 'SELECT activated FROM members WHERE id = ?').get(memberId) as { activated: number } | undefined
-  if (!row?.activated) refusal(NOT_ACTIVATED)
+  if (!row?.activated) throwRefusal(NOT_ACTIVATED)
 }
 
 /** The price of activation in cents. */

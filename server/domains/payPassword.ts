@@ -22,7 +22,7 @@
 import { inTransaction, sql } from '../db'
 import { attemptCounters, PAY_GRANT_MS, payPasswordLocked, signInWait, type Limits } from '../limits'
 import { inTurn, takeAttempt, type Counted } from '../throttle'
-import { ok, optionalText, refuse, refusal, type Call, type Reply } from '../wire'
+import { ok, optionalText, refuse, throwRefusal, type Call, type Reply } from '../wire'
 import { checkCounted, isPayPasswordDigits } from './credentials'
 import { familySecrets } from './members'
 
@@ -43,16 +43,16 @@ function payPasswordHash(call: Call, memberId: number): string {
 export async function checkPayPassword(call: Call, memberId: number, digits: string): Promise<void> {
   const { service } = call
   const secrets = familySecrets(service.db, memberId)
-  if (!secrets || secrets.pay_password_hash === '') refusal(PAY_PASSWORD_NOT_SET)
-  if (!isPayPasswordDigits(digits)) refusal('请输入6位数字支付密码')
+  if (!secrets || secrets.pay_password_hash === '') throwRefusal(PAY_PASSWORD_NOT_SET)
+  if (!isPayPasswordDigits(digits)) throwRefusal('请输入6位数字支付密码')
   const { familyId } = secrets
   await inTurn(service.db, `pay\0${familyId}`, async () => {
     const attempt = takeAttempt(service.db, [payPasswordCounter(service.limits, familyId)], service.now())
     if (attempt.refused) {
-      refusal(attempt.refused === 'locked' ? payPasswordLocked(attempt.retryMs) : signInWait(attempt.retryMs))
+      throwRefusal(attempt.refused === 'locked' ? payPasswordLocked(attempt.retryMs) : signInWait(attempt.retryMs))
     }
     const stored = payPasswordHash(call, memberId)
-    if (!(await checkCounted(service, attempt, digits, stored))) refusal(PAY_PASSWORD_WRONG)
+    if (!(await checkCounted(service, attempt, digits, stored))) throwRefusal(PAY_PASSWORD_WRONG)
   })
 }
 
@@ -70,7 +70,7 @@ export async function payPasswordChecked(call: Call): Promise<() => void> {
   const checked = payPasswordHash(call, call.memberId)
   await checkPayPassword(call, call.memberId, optionalText(call.fields, 'pay_password') ?? '')
   return () => {
-    if (payPasswordHash(call, call.memberId) !== checked) refusal('支付密码已变更，请重新输入')
+    if (payPasswordHash(call, call.memberId) !== checked) throwRefusal('支付密码已变更，请重新输入')
   }
 }
 
@@ -82,7 +82,7 @@ export function takeGrant(call: Call): void {
     memberId,
     service.now(),
   )
-  if (used.changes === 0) refusal(NO_PAY_GRANT)
+  if (used.changes === 0) throwRefusal(NO_PAY_GRANT)
 }
 
 export function GetIsPayPassword(call: Call): Reply {

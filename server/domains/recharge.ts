@@ -31,7 +31,7 @@ import {
   optionalText,
   pagedList,
   pageIndex,
-  refusal,
+  throwRefusal,
   type Reply,
   textField,
 } from '../wire'
@@ -123,12 +123,12 @@ export async function SumbitRecharge(call: Call): Promise<Reply> {
   const amount = amountField(call.fields, 'money', '请输入充值金额')
   const remark = textField(call.fields, 'remark', { label: '备注', maxLength: 50, tooLong: '备注不能超过50个字' })
   const payCertificate = (optionalText(call.fields, 'pay_certificate') ?? '').trim()
-  if (payCertificate === '') refusal('请上传支付凭证')
+  if (payCertificate === '') throwRefusal('请上传支付凭证')
   const pending = () => {
     const { n } = sql(db, 'SELECT COUNT(*) AS n FROM recharges WHERE member_id = ? AND status = 0').get(
       call.memberId,
     ) as { n: number }
-    if (n >= MAX_PENDING_RECHARGES) refusal('待审核的充值过多，请等待审核')
+    if (n >= MAX_PENDING_RECHARGES) throwRefusal('待审核的充值过多，请等待审核')
   }
   pending()
   const confirmPayPassword = await payPasswordChecked(call)

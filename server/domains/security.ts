@@ -27,7 +27,7 @@ import { inTransaction, sql } from '../db'
 import { attemptCounters, signInLocked, signInWait } from '../limits'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
 import { forgetCounter, takeAttempt } from '../throttle'
-import { ok, optionalText, refuse, refusal, requiredText, textField, type Call, type Reply } from '../wire'
+import { ok, optionalText, refuse, throwRefusal, requiredText, textField, type Call, type Reply } from '../wire'
 import {
   checkChangeCode,
   checkCounted,
@@ -46,7 +46,7 @@ function memberOf(call: Call): FamilySecrets & { mobile: string } {
   const secrets = familySecrets(call.service.db, call.memberId)
   const row = sql(call.service.db, 'SELECT mobile FROM members WHERE id = ?').get(call.memberId) as
     { mobile: string } | undefined
-  if (!row || !secrets) refusal('会员不存在')
+  if (!row || !secrets) throwRefusal('会员不存在')
   return { ...secrets, mobile: row.mobile }
 }
 
@@ -81,12 +81,12 @@ function resetTarget(call: Call, mobile: string, name: string): number {
   if (name !== '') {
     const row = sql(db, 'SELECT id FROM members WHERE account = ? AND mobile = ?').get(name, mobile) as
       { id: number } | undefined
-    if (!row) refusal('登录账号与手机号不匹配')
+    if (!row) throwRefusal('登录账号与手机号不匹配')
     return row.id
   }
   const rows = sql(db, 'SELECT id FROM members WHERE mobile = ? LIMIT 2').all(mobile) as { id: number }[]
-  if (rows.length === 0) refusal('该手机号未注册')
-  if (rows.length > 1) refusal('该手机号下有多个账号，请填写登录账号')
+  if (rows.length === 0) throwRefusal('该手机号未注册')
+  if (rows.length > 1) throwRefusal('该手机号下有多个账号，请填写登录账号')
   return rows[0].id
 }
 

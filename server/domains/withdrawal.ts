@@ -25,7 +25,7 @@ import {
   optionalText,
   pagedList,
   pageIndex,
-  refusal,
+  throwRefusal,
   type Reply,
   wholeNumber,
 } from '../wire'
@@ -127,11 +127,11 @@ export function pendingWithdrawals(db: DB): PendingWithdrawal[] {
 export async function SumbitTibi(call: Call): Promise<Reply> {
   const { db } = call.service
   const currencyId = wholeNumber(call.fields, 'currenty_id', '请选择币种')
-  if (!WITHDRAWABLE.includes(currencyId)) refusal('该币种暂不支持提币')
+  if (!WITHDRAWABLE.includes(currencyId)) throwRefusal('该币种暂不支持提币')
   const amount = amountField(call.fields, 'quantity', '请输入数量')
   const address = (optionalText(call.fields, 't_path') ?? '').trim()
-  if (address === '') refusal('请输入地址')
-  if (!/^[\x21-\x7E]{1,128}$/.test(address)) refusal('地址格式不正确')
+  if (address === '') throwRefusal('请输入地址')
+  if (!/^[\x21-\x7E]{1,128}$/.test(address)) throwRefusal('地址格式不正确')
   const unchanged = await payPasswordChecked(call)
   inTransaction(db, () => {
     unchanged()
