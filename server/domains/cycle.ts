@@ -110,8 +110,16 @@ function tierForPrice(db: DB, currentDogId: number, price: number): number {
  */
 export function settle(db: DB, now: number): void {
   const due = sql(db, "SELECT 1 FROM pieces WHERE state = 'held' AND earn_until <= ? LIMIT 1").get(now)
-  if (due) {
-    inTransaction(db, () => {
+  // A reservation whose member asked in the window waits for that request's decision (market.ts `decide`).
+  const unasked = `status = 0 AND window_end < ? AND NOT EXISTS (
+    SELECT 1 FROM adoption_requests r
+     WHERE r.member_id = reservations.member_id AND r.dog_id = reservations.dog_id AND r.day = reservations.day
+       AND r.outcome IS NULL)`
+  const missed = sql(db, `SELECT 1 FROM reservations WHERE ${unasked} LIMIT 1`).get(now)
+  if (!due && !missed) return
+  // One transaction: the pieces back on sale and the missed reservations together, or neither.
+  inTransaction(db, () => {
+    if (due) {
       const pieces = sql(
         db,
         `SELECT p.id, p.dog_id, p.price, p.adoption_id, p.earn_until, a.shouyi_bili
@@ -138,15 +146,9 @@ export function settle(db: DB, now: number): void {
           )
         }
       }
-    })
-  }
-  // A reservation whose member asked in the window waits for that request's decision (market.ts `decide`).
-  const unasked = `status = 0 AND window_end < ? AND NOT EXISTS (
-    SELECT 1 FROM adoption_requests r
-     WHERE r.member_id = reservations.member_id AND r.dog_id = reservations.dog_id AND r.day = reservations.day
-       AND r.outcome IS NULL)`
-  const missed = sql(db, `SELECT 1 FROM reservations WHERE ${unasked} LIMIT 1`).get(now)
-  if (missed) sql(db, `UPDATE reservations SET status = -1 WHERE ${unasked}`).run(now)
+    }
+    if (missed) sql(db, `UPDATE reservations SET status = -1 WHERE ${unasked}`).run(now)
+  })
 }
 
 // ---- the operations ----

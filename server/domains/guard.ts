@@ -71,34 +71,35 @@ function lastOpenedDay(dog: DogRow, now: number): string | null {
  * window cost nothing.
  */
 export function adoptForGuards(db: DB, now: number): void {
-  const tiers = sql(db, 'SELECT id FROM dogs WHERE is_open = 1 ORDER BY id').all() as { id: number }[]
-  for (const { id } of tiers) {
-    const dog = findDog(db, id)!
-    const upTo = lastOpenedDay(dog, now)
-    if (upTo === null) continue
-    const due = sql(
-      db,
-      `SELECT r.member_id, r.day, g.valid_until
+  // One transaction: a request entered for a guard is decided with it, never left half made.
+  inTransaction(db, () => {
+    const tiers = sql(db, 'SELECT id FROM dogs WHERE is_open = 1 ORDER BY id').all() as { id: number }[]
+    for (const { id } of tiers) {
+      const dog = findDog(db, id)!
+      const upTo = lastOpenedDay(dog, now)
+      if (upTo === null) continue
+      const due = sql(
+        db,
+        `SELECT r.member_id, r.day, g.valid_until
          FROM reservations r JOIN guards g ON g.member_id = r.member_id
         WHERE r.status = 0 AND r.currency_id = ? AND r.dog_id = ? AND r.day <= ? AND g.valid_until > r.created_at
         ORDER BY r.day, r.id`,
-    ).all(GUARD_CURRENCY, dog.id, upTo) as DueReservation[]
-    for (const reservation of due) {
-      const window = windowOn(dog, reservation.day)
-      if (!window || window.start > now || window.start >= reservation.valid_until) continue
-      sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
-        reservation.member_id,
-        dog.id,
-        reservation.day,
-        window.start,
-      )
-      const request = sql(
-        db,
-        'SELECT id, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
-      ).get(reservation.member_id, dog.id, reservation.day) as { id: number; outcome: number | null }
-      if (request.outcome === null) decide(db, request.id, dog, now)
+      ).all(GUARD_CURRENCY, dog.id, upTo) as DueReservation[]
+      for (const reservation of due) {
+        const window = windowOn(dog, reservation.day)
+        if (!window || window.start > now || window.start >= reservation.valid_until) continue
+        sql(
+          db,
+          'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)',
+        ).run(reservation.member_id, dog.id, reservation.day, window.start)
+        const request = sql(
+          db,
+          'SELECT id, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
+        ).get(reservation.member_id, dog.id, reservation.day) as { id: number; outcome: number | null }
+        if (request.outcome === null) decide(db, request.id, dog, now)
+      }
     }
-  }
+  })
 }
 
 /**
