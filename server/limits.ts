@@ -26,8 +26,8 @@
 //   time after the latest failure ("密码错误次数过多，请N分钟后再试"). An address (many members may share one)
 //   is slowed later than an account. Its attempts in flight take its room: no more are judged at once than it
 //   may still fail before it is slowed, and the others wait in line for a moment (throttle.ts `inRoom`; beyond
-//   sessions.ts ADDRESS_WAITING_MAX waiting: "尝试过于频繁"), so a burst of guesses from one address gets no further than the same
-//   guesses in a row, while members signing in together behind it all pass.
+//   ADDRESS_WAITING_MAX of sessions.ts waiting: "尝试过于频繁"), so a burst of guesses from one address gets no
+//   further than the same guesses in a row, while members signing in together behind it all pass.
 // - An attempt at an account nobody has (it cannot be right; which accounts exist registration says anyway), or
 //   at an account or from an address with failures in the counters, hashes in the visitors' lane (below),
 //   behind every clean sign-in: a flood of wrong passwords from many addresses costs the members' right ones
@@ -39,8 +39,8 @@
 //   a restart does not reset them. A refused attempt does not count, so hammering a locked account does not
 //   prolong its lock (a stranger can still lock an account for a while: the price of the limit).
 // - Password hashing (scrypt, 16 MB and ~50 ms a hash) runs in a pool of `hashConcurrency` worker threads
-//   (default: one fewer than the machine's cores, at least 2 and at most HASH_WORKERS_MAX), apart from Node's
-//   own pool that file work uses. The line of waiting jobs is bounded by time, not by a count: a job that by the
+//   (by default from the machine's cores, at most HASH_WORKERS_MAX), apart from Node's own pool that file work
+//   uses. The line of waiting jobs is bounded by time, not by a count: a job that by the
 //   pool's recent pace would wait longer than `hashMaxWaitMs` is refused at once, "服务繁忙，请稍后再试".
 //   Sign-ins, pay passwords and the changes of a signed-in member go first; registrations and resets, which
 //   need no sign-in, run on at most `hashVisitorConcurrency` workers at once and wait behind every member job,
@@ -72,17 +72,16 @@
 // Tokens (tokens.ts): a tenant token is signed and stored nowhere; a member keeps at most
 // MAX_SESSIONS_PER_MEMBER sessions, the oldest going first.
 //
-// SMS codes (sms.ts, domains/credentials.ts): one code a minute per mobile, five tries per code; a used,
-// exhausted or expired code is deleted. `SendCode` and `SendCodeDengLu` send at most `codesPerAddress` codes an
-// hour from one client address, to whatever numbers. Registrations, resets and pay-password resets check every
-// field, their limits and then the code before any hash; wrong codes are counted across codes per client
-// address (past it, that address can neither register nor reset until `codeLockMs` after its latest wrong
-// code, "验证码错误次数过多，请N小时后再试") and per mobile. Past the mobile's, guessing is locked, not the owner:
-// until `codeLockMs` after the lock began only a code sent since then is judged, one wrong try uses it up, and
-// those tries count against the guessing address only; an older code is "验证码错误次数过多，请重新获取验证码". An
-// attempt that met no live code never counts against the mobile. Besides, registrations and resets that reach
-// the code check are limited per client address and per mobile (those whose code was right) in
-// CHANGES_WINDOW_MS ("操作过于频繁，请稍后再试").
+// SMS codes (sms.ts, domains/credentials.ts): one code per RESEND_INTERVAL_MS per mobile, MAX_FAILED_ATTEMPTS tries per
+// code; a used, exhausted or expired code is deleted. `SendCode` and `SendCodeDengLu` send at most `codesPerAddress`
+// codes an hour from one client address, to whatever numbers. Registrations, resets and pay-password resets check every
+// field, their limits and then the code before any hash; wrong codes are counted across codes per client address (past
+// it, that address can neither register nor reset until `codeLockMs` after its latest wrong code, "验证码错误次数过多，请N小时后再试")
+// and per mobile. Past the mobile's, guessing is locked, not the owner: until `codeLockMs` after the lock began only a
+// code sent since then is judged, one wrong try uses it up, and those tries count against the guessing address only; an
+// older code is "验证码错误次数过多，请重新获取验证码". An attempt that met no live code never counts against the mobile. Besides,
+// registrations and resets that reach the code check are limited per client address and per mobile (those whose code
+// was right) in CHANGES_WINDOW_MS ("操作过于频繁，请稍后再试").
 //
 // Families (domains/family.ts): a family has at most `duokai_sum_quantity` accounts (a site setting), counted by
 // mobile on every path that creates an account with one. A switch ticket signs in within SWITCH_TICKET_MS of
