@@ -113,9 +113,9 @@ export function seedMembers(db: DB, T: number, scryptN: number): void {
   for (const person of people) createMember(db, person, founded, scryptN)
   // The ordinary member's identity is bound (the example number of the national standard).
   sql(db, 'UPDATE members SET id_name = ?, id_card = ? WHERE id = ?').run('张小满', '11010519491231002X', ORDINARY)
-  // The ordinary member's promotion earnings are played below; their opening leaves 860.50 in all.
+  // The ordinary member's promotion earnings are played in wallet.ts; their opening leaves 860.50 in all.
   // Its 玉玺 opening is 50.00 below the 1,130.00 it holds: the purchase in the trading hall adds those
-  // (seedTrading.ts).
+  // (trading.ts).
   setBalances(db, ORDINARY, { 218: 115000, 219: 86050 - PROMOTED, 220: 30000, 174: 150000, 170: 80000 }, founded)
   setBalances(db, SELLER, { 218: 52000, 219: 31000, 220: 12000, 174: 60000, 170: 50000 }, founded)
   setBalances(db, SMS_MEMBER, { 218: 30000, 219: 5000, 174: 20000, 170: 30000 }, founded)
