@@ -12,13 +12,13 @@ import { inTransaction, openDatabase, sql, type DB } from '../server/db'
 import { cancelRequest, DEFAULT_TRADE_CONFIG, postRequest } from '../server/domains/trading'
 import { moveBalance, type LedgerSource } from '../server/domains/ledger'
 import { hashPassword } from '../server/passwords'
-import { addDog, DEMO_PASSWORD, DEMO_PAY_PASSWORD, listPiece, seedIfEmpty } from '../server/seed'
-import { atClock, localDay, MINUTE, nextDay } from '../server/time'
+import { addDog, listPiece } from '../server/seed/builders'
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/seed/demo'
+import { seedIfEmpty } from '../server/seed/seed'
+import { atClock, DAY, HOUR, localDay, MINUTE, nextDay } from '../server/time'
 
 /** The service clock of every bench run starts here (a Monday, 10:00 local time). */
 export const BENCH_START = new Date(2025, 2, 10, 10, 0, 0).getTime()
-const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
 
 /** The first bench member's number; bench member k is FIRST_MEMBER + k. */
 export const FIRST_MEMBER = 200_001

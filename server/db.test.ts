@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate } from './db'
+import { readFileSync } from 'node:fs'
+import { migrate, migrationOrder, SCHEMA_VERSION } from './db'
 
 describe('a database from before the kept counts', () => {
   it('gets the paths and head counts of its tree, the buy request counts, and a clock step due at once', () => {
@@ -54,5 +55,57 @@ describe('a database from before the kept counts', () => {
     ])
     expect(db.prepare('SELECT due_at FROM clock_due').get()).toEqual({ due_at: 0 })
     db.close()
+  })
+})
+
+describe('the migration files', () => {
+  it.each([
+    ['a gap', ['001-a.sql', '003-c.sql'], 'expected number 002'],
+    ['a repeated number', ['001-a.sql', '002-b.sql', '002-c.sql'], 'expected number 003'],
+    ['not starting at 001', ['002-b.sql'], 'expected number 001'],
+    ['a name without its number', ['001-a.sql', 'b.sql'], 'not named NNN-name.sql'],
+  ])('are refused with %s', (_, names, message) => {
+    expect(() => migrationOrder(names)).toThrow(message)
+  })
+
+  it('apply in the order of their numbers, whatever order the folder lists them in', () => {
+    expect(migrationOrder(['003-c.sql', '001-a.sql', '002-b.sql'])).toEqual(['001-a.sql', '002-b.sql', '003-c.sql'])
+  })
+})
+
+describe('a database the service made before its migrations were files', () => {
+  // The schemas as the service with the migration list of that time left them (dbFixtures/).
+  const stored = (version: number) => {
+    const db = new Database(':memory:')
+    db.exec(
+      readFileSync(new URL(`./dbFixtures/schema-${String(version).padStart(3, '0')}.sql`, import.meta.url), 'utf8'),
+    )
+    return db
+  }
+  const schema = (db: Database.Database) =>
+    db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid').all()
+  const version = (db: Database.Database) => db.prepare('SELECT version FROM schema_version').get()
+
+  it.each([11, 14])('at version %i is brought to the schema a new database gets, version by version', (at) => {
+    const fresh = new Database(':memory:')
+    migrate(fresh)
+    const db = stored(at)
+    db.prepare(
+      `INSERT INTO members (id, account, mobile, user_name, password_hash, pay_password_hash, created_at)
+       VALUES (10001, 'a', 'm', '甲', 'h', 'p', 1)`,
+    ).run()
+    migrate(db)
+    expect(version(db)).toEqual({ version: SCHEMA_VERSION })
+    expect(schema(db)).toEqual(schema(fresh))
+    expect(db.prepare('SELECT account, user_name FROM members').all()).toEqual([{ account: 'a', user_name: '甲' }])
+  })
+
+  it('at the current version opens with nothing applied again', () => {
+    const db = stored(SCHEMA_VERSION)
+    const before = schema(db)
+    migrate(db)
+    migrate(db)
+    expect(version(db)).toEqual({ version: SCHEMA_VERSION })
+    expect(schema(db)).toEqual(before)
   })
 })

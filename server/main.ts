@@ -1,9 +1,9 @@
 // Starts the local member service with settings from the environment and prints where it listens and the
 // demo sign-ins (demo accounts only; never tokens or codes).
 import { startServer } from './app'
-import { DAY, DEFAULT_LIMITS, HOUR, MB } from './limits'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed'
-import { MINUTE } from './time'
+import { DEFAULT_LIMITS, MB } from './limits'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './seed/demo'
+import { DAY, HOUR, MINUTE } from './time'
 import { MIN_TOKEN_KEY_LENGTH } from './tokens'
 
 function whole(name: string, fallback: number, min: number): number {

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { inTransaction, sql, type DB } from './db'
 import { formatTime, MINUTE } from './time'
-import { refusal } from './wire'
+import { throwRefusal } from './wire'
 
 export const CODE_LIFETIME_MS = 5 * MINUTE
 export const RESEND_INTERVAL_MS = 60_000
@@ -28,7 +28,7 @@ export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now: numbe
       db,
       'SELECT created_at FROM sms_messages WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     ).get(mobile, purpose) as { created_at: number } | undefined
-    if (last && now - last.created_at < RESEND_INTERVAL_MS) refusal('发送过于频繁，请稍后再试')
+    if (last && now - last.created_at < RESEND_INTERVAL_MS) throwRefusal('发送过于频繁，请稍后再试')
     // Only the newest code of a mobile and purpose can be used; the one it replaces goes.
     sql(db, 'DELETE FROM sms_messages WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -53,8 +53,8 @@ export function consumeCode(db: DB, mobile: string, purpose: SmsPurpose, code: s
 
 /** The refusal of a code that did not pass. */
 export function refuseUnless(outcome: CodeOutcome): void {
-  if (outcome === 'missing') refusal('验证码已失效，请重新获取')
-  if (outcome === 'wrong') refusal('验证码错误')
+  if (outcome === 'missing') throwRefusal('验证码已失效，请重新获取')
+  if (outcome === 'wrong') throwRefusal('验证码错误')
 }
 
 /**

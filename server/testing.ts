@@ -6,7 +6,7 @@ import { expect } from 'vitest'
 import { buildApp, type BuiltApp, type ServerOptions } from './app'
 import type { DB } from './db'
 import { ledgerMismatches } from './moneyCheck'
-import { createMember, setBalances } from './seed'
+import { createMember, setBalances } from './seed/builders'
 
 export { ledgerMismatches, type LedgerMismatch } from './moneyCheck'
 

@@ -1,7 +1,11 @@
 // Local-time helpers. The service's clock is injected (`now()`); these only convert and format.
 // Every time on the wire is local time of the service's host, as "YYYY-MM-DD HH:MM:SS".
 
-export const MINUTE = 60_000
+export const SECOND = 1000
+export const MINUTE = 60 * SECOND
+export const HOUR = 60 * MINUTE
+/** 24 hours, for lengths of time counted in days (a token's life, a guard's stay); a local calendar day is `localDay`. */
+export const DAY = 24 * HOUR
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
@@ -46,13 +50,4 @@ export function atClock(day: string, clock: string): number {
   const [y, m, d] = day.split('-').map(Number)
   const minutes = parseClock(clock) ?? 0
   return new Date(y, m - 1, d, Math.floor(minutes / 60), minutes % 60, 0, 0).getTime()
-}
-
-/** Compact local stamp "YYYYMMDDHHMMSS", used in record numbers. */
-export function stamp(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}` +
-    `${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  )
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DAY } from './limits'
+import { DAY } from './time'
 import { paths, startTestService, type TestService } from './testing'
 import { findSession } from './tokens'
 

@@ -2,10 +2,11 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DAY, type Limits } from './limits'
-import { addDog, listPiece } from './seed'
+import { type Limits } from './limits'
+import { addDog, listPiece } from './seed/builders'
 import { sweep, SWEEP_INTERVAL_MS } from './sweep'
 import { paths, PNG_DATA, startTestService, type Reply, type TestService } from './testing'
+import { DAY } from './time'
 
 let service: TestService
 afterEach(async () => {

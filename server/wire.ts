@@ -1,9 +1,10 @@
 // The wire format of the member service: form fields in, `{code, msg}` out (always HTTP 200).
 //
-// Handlers return `ok(payload)` or `refuse(message, code)`, or throw a refusal from deep inside a rule with
-// `refusal(...)`. Field readers refuse anything that is not a single text field of the expected form, so a
-// handler never sees an array, a missing value where one is required, or a number that is not whole. Every
-// field a member types as free text (an appeal, a name, a note) is read with `textField`.
+// Handlers return a reply, `ok(payload)` or `refuse(message, code)`, or throw one from deep inside a rule with
+// `throwRefusal(message, code)`: a name that throws says so. Field readers refuse anything that is not a single
+// text field of the expected form, so a handler never sees an array, a missing value where one is required, or
+// a number that is not whole. Every field a member types as free text (an appeal, a name, a note) is read with
+// `textField`.
 import { sql, type DB } from './db'
 import type { Limits } from './limits'
 import type { HashPool } from './passwords'
@@ -16,7 +17,9 @@ export interface Reply {
   msg: unknown
 }
 
+/** The reply of success. */
 export const ok = (msg: unknown): Reply => ({ code: 1, msg })
+/** The reply of a refusal, returned. */
 export const refuse = (msg: string, code = 0): Reply => ({ code, msg })
 
 /** A refusal thrown from inside a rule; the dispatcher turns it into its reply. */
@@ -26,7 +29,8 @@ export class Refusal extends Error {
   }
 }
 
-export function refusal(msg: string, code = 0): never {
+/** Throws the refusal: the operation answers `refuse(msg, code)`, and a transaction it leaves rolls back. */
+export function throwRefusal(msg: string, code = 0): never {
   throw new Refusal(refuse(msg, code))
 }
 
@@ -148,15 +152,15 @@ export async function runOperation(
 export function optionalText(fields: Fields, name: string): string | undefined {
   if (!Object.prototype.hasOwnProperty.call(fields, name)) return undefined
   const value = fields[name]
-  if (typeof value !== 'string') refusal('参数错误')
+  if (typeof value !== 'string') throwRefusal('参数错误')
   return value
 }
 
 /** A text field that must be present and not empty (after trimming). Returns it as sent. */
 export function requiredText(fields: Fields, name: string, message: string, maxLength = 1000): string {
   const value = optionalText(fields, name)
-  if (value === undefined || value.trim() === '') refusal(message)
-  if ([...value].length > maxLength) refusal('参数错误')
+  if (value === undefined || value.trim() === '') throwRefusal(message)
+  if ([...value].length > maxLength) throwRefusal('参数错误')
   return value
 }
 
@@ -189,17 +193,17 @@ export interface TextRules {
  */
 export function textField(fields: Fields, name: string, rules: TextRules): string {
   const text = (optionalText(fields, name) ?? '').replace(/\r\n?/g, '\n')
-  if (FORBIDDEN_IN_TEXT.test(text)) refusal(`${rules.label}包含不支持的特殊字符，请删除后重试`)
+  if (FORBIDDEN_IN_TEXT.test(text)) throwRefusal(`${rules.label}包含不支持的特殊字符，请删除后重试`)
   const trimmed = text.replace(INVISIBLE_EDGES, '')
-  if (trimmed === '' && rules.empty !== undefined) refusal(rules.empty)
-  if ([...trimmed].length > rules.maxLength) refusal(rules.tooLong ?? '参数错误')
+  if (trimmed === '' && rules.empty !== undefined) throwRefusal(rules.empty)
+  if ([...trimmed].length > rules.maxLength) throwRefusal(rules.tooLong ?? '参数错误')
   return trimmed
 }
 
 /** A whole number written in decimal digits (no sign, no fraction). */
 export function wholeNumber(fields: Fields, name: string, message = '参数错误'): number {
   const value = optionalText(fields, name)?.trim()
-  if (value === undefined || !/^\d{1,9}$/.test(value)) refusal(message)
+  if (value === undefined || !/^\d{1,9}$/.test(value)) throwRefusal(message)
   return Number(value)
 }
 
@@ -207,7 +211,7 @@ export function wholeNumber(fields: Fields, name: string, message = '参数错�
 export function optionalInteger(fields: Fields, name: string, message = '参数错误'): number | undefined {
   const value = optionalText(fields, name)?.trim()
   if (value === undefined || value === '') return undefined
-  if (!/^-?\d{1,9}$/.test(value)) refusal(message)
+  if (!/^-?\d{1,9}$/.test(value)) throwRefusal(message)
   return Number(value)
 }
 
@@ -218,7 +222,7 @@ export const PAGE_SIZE = 10
 /** `page_index` from 1; anything else is a refusal. */
 export function pageIndex(fields: Fields): number {
   const page = wholeNumber(fields, 'page_index', '页码错误')
-  if (page < 1) refusal('页码错误')
+  if (page < 1) throwRefusal('页码错误')
   return page
 }
 
@@ -309,13 +313,13 @@ export const MAX_AMOUNT_UNITS = 100_000_000
  */
 export function amountField(fields: Fields, name: string, emptyMessage: string): number {
   const text = (optionalText(fields, name) ?? '').trim()
-  if (text === '') refusal(emptyMessage)
+  if (text === '') throwRefusal(emptyMessage)
   const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) refusal('金额格式不正确，最多两位小数')
+  if (!match) throwRefusal('金额格式不正确，最多两位小数')
   const units = Number(match[1])
   const cents = units * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-  if (cents <= 0) refusal('金额必须大于0')
-  if (cents > MAX_AMOUNT_UNITS * 100) refusal(`单笔不能超过${MAX_AMOUNT_UNITS}`)
+  if (cents <= 0) throwRefusal('金额必须大于0')
+  if (cents > MAX_AMOUNT_UNITS * 100) throwRefusal(`单笔不能超过${MAX_AMOUNT_UNITS}`)
   return cents
 }
 

@@ -8,9 +8,9 @@
 // - A pending appeal can be withdrawn (-1) by its member; an answered one (1) cannot.
 // - A member files at most APPEALS_PER_DAY appeals in any 24 hours, withdrawn ones included (limits.ts).
 import { inTransaction, sql } from '../db'
-import { APPEALS_PER_DAY, APPEALS_TOO_FREQUENT, DAY } from '../limits'
-import { formatTime } from '../time'
-import { ok, optionalText, refusal, refuse, textField, wholeNumber, type Call, type Reply } from '../wire'
+import { APPEALS_PER_DAY, APPEALS_TOO_FREQUENT } from '../limits'
+import { DAY, formatTime } from '../time'
+import { ok, optionalText, throwRefusal, refuse, textField, wholeNumber, type Call, type Reply } from '../wire'
 
 export const APPEAL_MAX_LENGTH = 150
 
@@ -43,13 +43,13 @@ export function SumbitShensu(call: Call): Reply {
       db,
       'SELECT 1 FROM appeals WHERE member_id = ? AND kind = ? AND record_no = ? AND status = 0',
     ).get(call.memberId, kind, recordNo)
-    if (pending) refusal('该记录已有待处理的申诉')
+    if (pending) throwRefusal('该记录已有待处理的申诉')
     // Withdrawn appeals count too, so that filing and withdrawing in a loop meets the limit.
     const { n } = sql(db, 'SELECT COUNT(*) AS n FROM appeals WHERE member_id = ? AND created_at > ?').get(
       call.memberId,
       call.service.now() - DAY,
     ) as { n: number }
-    if (n >= APPEALS_PER_DAY) refusal(APPEALS_TOO_FREQUENT)
+    if (n >= APPEALS_PER_DAY) throwRefusal(APPEALS_TOO_FREQUENT)
     sql(
       db,
       'INSERT INTO appeals (member_id, kind, record_no, content, status, created_at) VALUES (?, ?, ?, ?, 0, ?)',
@@ -92,9 +92,9 @@ export function OutShensu(call: Call): Reply {
   inTransaction(db, () => {
     const row = sql(db, 'SELECT status FROM appeals WHERE id = ? AND member_id = ?').get(id, call.memberId) as
       { status: number } | undefined
-    if (!row) refusal('申诉不存在')
-    if (row.status === -1) refusal('该申诉已取消')
-    if (row.status !== 0) refusal('该申诉已处理，无法取消')
+    if (!row) throwRefusal('申诉不存在')
+    if (row.status === -1) throwRefusal('该申诉已取消')
+    if (row.status !== 0) throwRefusal('该申诉已处理，无法取消')
     sql(db, 'UPDATE appeals SET status = -1 WHERE id = ?').run(id)
   })
   return ok('取消成功')

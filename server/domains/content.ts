@@ -3,22 +3,17 @@
 // Notices are public (any live token reads them). The list holds the latest NOTICE_LIST_MAX, newest first,
 // without their bodies; a notice's body is rich text that the client sanitises.
 import { sql } from '../db'
+import { siteSetting } from '../siteSettings'
 import { formatTime } from '../time'
 import { ok, optionalText, refuse, type Call, type Reply } from '../wire'
 
 export const NOTICE_LIST_MAX = 50
 
-export function siteConfig(call: Call, key: string): string {
-  const row = sql(call.service.db, 'SELECT value FROM site_config WHERE key = ?').get(key) as
-    { value: string } | undefined
-  return row?.value ?? ''
-}
-
 export function GetLoginPageConfig(call: Call): Reply {
   return ok({
-    login_background: siteConfig(call, 'login_background'),
-    login_logo: siteConfig(call, 'login_logo'),
-    login_title: siteConfig(call, 'login_title') || 'Valdomere',
+    login_background: siteSetting(call.service.db, 'login_background'),
+    login_logo: siteSetting(call.service.db, 'login_logo'),
+    login_title: siteSetting(call.service.db, 'login_title') || 'Valdomere',
   })
 }
 

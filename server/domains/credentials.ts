@@ -15,11 +15,11 @@
 //   past its wrong codes still lets its owner in with a code sent since that lock began (one try per such
 //   code); an attempt that met no live code costs the mobile nothing. The code is judged here and stays; the
 //   change's own transaction uses it up (`takeCode`), so a refused hash leaves it for another try.
-import { BUSY, CHANGES_TOO_FREQUENT, CHANGES_WINDOW_MS, CODES_TOO_FREQUENT, codesLocked, type Limits } from '../limits'
+import { attemptCounters, BUSY, CHANGES_TOO_FREQUENT, CODES_TOO_FREQUENT, codesLocked } from '../limits'
 import { hashPasswordWith, verifyPasswordWith, type HashLane } from '../passwords'
 import { judgeCode, refuseUnless, sendCode, type SmsPurpose } from '../sms'
-import { forgetCounter, lockedSince, takeAttempt, type Attempt, type CounterRule } from '../throttle'
-import { optionalText, refusal, requiredText, type Call, type Fields, type Service } from '../wire'
+import { forgetCounter, lockedSince, takeAttempt, type Attempt } from '../throttle'
+import { optionalText, throwRefusal, requiredText, type Call, type Fields, type Service } from '../wire'
 
 const MOBILE = /^1(?:3\d|8\d|45|47|49|5[0-35-9]|66|7[013]|7[5-8]|98|99)\d{8}$/
 export const PASSWORD_MIN = 6
@@ -41,8 +41,8 @@ export function isPayPasswordDigits(text: string): boolean {
 /** A mobile number field: required, and of the mobile pattern. */
 export function mobileField(fields: Fields, name = 'mobile', empty = '请输入手机号'): string {
   const mobile = (optionalText(fields, name) ?? '').trim()
-  if (mobile === '') refusal(empty)
-  if (!isMobile(mobile)) refusal('手机号不规范')
+  if (mobile === '') throwRefusal(empty)
+  if (!isMobile(mobile)) throwRefusal('手机号不规范')
   return mobile
 }
 
@@ -50,55 +50,31 @@ export function mobileField(fields: Fields, name = 'mobile', empty = '请输入�
 export function newPasswordField(fields: Fields, name: string, empty: string): string {
   const password = requiredText(fields, name, empty, CHECKED_MAX)
   const length = [...password].length
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX) refusal(`登录密码须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) throwRefusal(`登录密码须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
   return password
 }
 
 /** A new pay password: exactly six digits. */
 export function payPasswordField(fields: Fields, name: string): string {
   const password = optionalText(fields, name) ?? ''
-  if (password === '') refusal('请输入支付密码')
-  if (!isPayPasswordDigits(password)) refusal('支付密码须为6位数字')
+  if (password === '') throwRefusal('请输入支付密码')
+  if (!isPayPasswordDigits(password)) throwRefusal('支付密码须为6位数字')
   return password
 }
 
 /** An SMS code the member typed; an empty one is refused without spending the code. */
 export function codeField(fields: Fields): string {
   const code = (optionalText(fields, 'code') ?? '').trim()
-  if (code === '') refusal('请输入验证码')
-  if (code.length > 12) refusal('验证码错误')
+  if (code === '') throwRefusal('请输入验证码')
+  if (code.length > 12) throwRefusal('验证码错误')
   return code
 }
 
 /** A salted scrypt hash of a new password, made in the hashing pool. */
 export async function hashQueued(service: Service, secret: string, lane: HashLane = 'member'): Promise<string> {
   const hashing = service.hashing.tryRun(lane, (derive) => hashPasswordWith(derive, secret, service.scryptN))
-  if (!hashing) refusal(BUSY)
+  if (!hashing) throwRefusal(BUSY)
   return hashing
-}
-
-/** A counter of events in a window: refused from `limit` on, until `windowMs` after the latest one. */
-function windowRule(scope: string, limit: number, windowMs: number, clearsOnSuccess = false): CounterRule {
-  return {
-    scope,
-    limit,
-    slowFrom: limit,
-    gapMs: 0,
-    maxGapMs: 0,
-    forgetMs: windowMs,
-    countsAhead: false,
-    clearsOnSuccess,
-  }
-}
-
-function changeRules(limits: Limits) {
-  return {
-    codeMobile: windowRule('code-failures-mobile', limits.codeFailuresPerMobile, limits.codeLockMs, true),
-    codeAddress: windowRule('code-failures-address', limits.codeFailuresPerAddress, limits.codeLockMs),
-    changesMobile: windowRule('changes-mobile', limits.changesPerMobile, CHANGES_WINDOW_MS),
-    changesAddress: windowRule('changes-address', limits.changesPerAddress, CHANGES_WINDOW_MS),
-    codesAddress: windowRule('codes-address', limits.codesPerAddress, CHANGES_WINDOW_MS),
-  }
 }
 
 /**
@@ -108,15 +84,15 @@ function changeRules(limits: Limits) {
 export function checkChangeCode(call: Call, mobile: string, code: string): void {
   const { db, limits } = call.service
   const now = call.service.now()
-  const rules = changeRules(limits)
+  const rules = attemptCounters(limits)
   const codes = takeAttempt(db, [{ rule: rules.codeAddress, key: call.client }], now)
-  if (codes.refused) refusal(codesLocked(codes.retryMs))
+  if (codes.refused) throwRefusal(codesLocked(codes.retryMs))
   const changes = takeAttempt(db, [{ rule: rules.changesAddress, key: call.client }], now)
   const mobileChanges = changes.refused ? changes : takeAttempt(db, [{ rule: rules.changesMobile, key: mobile }], now)
   if (changes.refused || mobileChanges.refused) {
     codes.cancelled()
     if (!changes.refused) changes.cancelled()
-    refusal(CHANGES_TOO_FREQUENT)
+    throwRefusal(CHANGES_TOO_FREQUENT)
   }
   changes.failed() // every change that reaches its code counts against its address
   // Past its wrong codes the mobile is locked against guessing, not against its owner: only a code sent since
@@ -150,7 +126,7 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
   // Against the mobile only the changes its right code let through: nobody else's attempts cost its owner one.
   if (outcome === 'ok') mobileChanges.failed()
   else mobileChanges.cancelled()
-  if (since !== null && outcome === 'missing') refusal(CODES_LOCKED_SEND_NEW)
+  if (since !== null && outcome === 'missing') throwRefusal(CODES_LOCKED_SEND_NEW)
   refuseUnless(outcome)
 }
 
@@ -158,8 +134,8 @@ export function checkChangeCode(call: Call, mobile: string, code: string): void 
 export function sendCodeLimited(call: Call, mobile: string, purpose: SmsPurpose): void {
   const { db, limits } = call.service
   const now = call.service.now()
-  const attempt = takeAttempt(db, [{ rule: changeRules(limits).codesAddress, key: call.client }], now)
-  if (attempt.refused) refusal(CODES_TOO_FREQUENT)
+  const attempt = takeAttempt(db, [{ rule: attemptCounters(limits).codesAddress, key: call.client }], now)
+  if (attempt.refused) throwRefusal(CODES_TOO_FREQUENT)
   try {
     sendCode(db, mobile, purpose, now)
   } catch (error) {
@@ -188,7 +164,7 @@ export async function checkCounted(
   const checking = service.hashing.tryRun(lane, (derive) => verifyPasswordWith(derive, secret, stored))
   if (!checking) {
     attempt.cancelled()
-    refusal(BUSY)
+    throwRefusal(BUSY)
   }
   let matches: boolean
   try {

@@ -14,7 +14,7 @@
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MINUTE } from '../time'
 import { claimUpload } from '../uploads'
-import { ok, refusal, requiredText, type Call, type Reply } from '../wire'
+import { ok, throwRefusal, requiredText, type Call, type Reply } from '../wire'
 
 export const PAY_WINDOW_MINUTES = 120
 
@@ -48,8 +48,8 @@ function transferById(db: DB, id: number): TransferRow {
 export function submitVoucher(db: DB, transferId: number, file: string, now: number): void {
   requireTransaction(db, 'submitVoucher')
   const transfer = transferById(db, transferId)
-  if (transfer.status === 1) refusal('凭证已提交，请等待卖家审核')
-  if (transfer.status !== 0) refusal('该订单已完成')
+  if (transfer.status === 1) throwRefusal('凭证已提交，请等待卖家审核')
+  if (transfer.status !== 0) throwRefusal('该订单已完成')
   sql(db, 'UPDATE transfers SET status = 1, pay_voucher_file = ?, pay_time = ? WHERE id = ?').run(file, now, transferId)
   sql(db, 'UPDATE adoptions SET pay_voucher_file = ? WHERE id = ?').run(file, transfer.adoption_id)
 }
@@ -58,8 +58,8 @@ export function submitVoucher(db: DB, transferId: number, file: string, now: num
 export function approveTransfer(db: DB, transferId: number, now: number, dayMinutes: number): void {
   requireTransaction(db, 'approveTransfer')
   const transfer = transferById(db, transferId)
-  if (transfer.status === 0) refusal('买家尚未上传凭证')
-  if (transfer.status !== 1) refusal('该订单已完成')
+  if (transfer.status === 0) throwRefusal('买家尚未上传凭证')
+  if (transfer.status !== 1) throwRefusal('该订单已完成')
   const adoption = sql(db, 'SELECT shouyi_quantity FROM adoptions WHERE id = ?').get(transfer.adoption_id) as {
     shouyi_quantity: number
   }
@@ -85,8 +85,8 @@ export function approveTransfer(db: DB, transferId: number, now: number, dayMinu
 export function rejectTransfer(db: DB, transferId: number): void {
   requireTransaction(db, 'rejectTransfer')
   const transfer = transferById(db, transferId)
-  if (transfer.status === 0) refusal('买家尚未上传凭证')
-  if (transfer.status !== 1) refusal('该订单已完成')
+  if (transfer.status === 0) throwRefusal('买家尚未上传凭证')
+  if (transfer.status !== 1) throwRefusal('该订单已完成')
   sql(db, 'UPDATE transfers SET status = 0, pay_voucher_file = NULL, pay_time = NULL WHERE id = ?').run(transferId)
   sql(db, 'UPDATE adoptions SET pay_voucher_file = NULL WHERE id = ?').run(transfer.adoption_id)
 }
@@ -110,8 +110,16 @@ function tierForPrice(db: DB, currentDogId: number, price: number): number {
  */
 export function settle(db: DB, now: number): void {
   const due = sql(db, "SELECT 1 FROM pieces WHERE state = 'held' AND earn_until <= ? LIMIT 1").get(now)
-  if (due) {
-    inTransaction(db, () => {
+  // A reservation whose member asked in the window waits for that request's decision (market.ts `decide`).
+  const unasked = `status = 0 AND window_end < ? AND NOT EXISTS (
+    SELECT 1 FROM adoption_requests r
+     WHERE r.member_id = reservations.member_id AND r.dog_id = reservations.dog_id AND r.day = reservations.day
+       AND r.outcome IS NULL)`
+  const missed = sql(db, `SELECT 1 FROM reservations WHERE ${unasked} LIMIT 1`).get(now)
+  if (!due && !missed) return
+  // One transaction: the pieces back on sale and the missed reservations together, or neither.
+  inTransaction(db, () => {
+    if (due) {
       const pieces = sql(
         db,
         `SELECT p.id, p.dog_id, p.price, p.adoption_id, p.earn_until, a.shouyi_bili
@@ -138,15 +146,9 @@ export function settle(db: DB, now: number): void {
           )
         }
       }
-    })
-  }
-  // A reservation whose member asked in the window waits for that request's decision (market.ts `decide`).
-  const unasked = `status = 0 AND window_end < ? AND NOT EXISTS (
-    SELECT 1 FROM adoption_requests r
-     WHERE r.member_id = reservations.member_id AND r.dog_id = reservations.dog_id AND r.day = reservations.day
-       AND r.outcome IS NULL)`
-  const missed = sql(db, `SELECT 1 FROM reservations WHERE ${unasked} LIMIT 1`).get(now)
-  if (missed) sql(db, `UPDATE reservations SET status = -1 WHERE ${unasked}`).run(now)
+    }
+    if (missed) sql(db, `UPDATE reservations SET status = -1 WHERE ${unasked}`).run(now)
+  })
 }
 
 // ---- the operations ----
@@ -159,7 +161,7 @@ export function ownTransfer(call: Call, side: 'buyer_id' | 'seller_id'): Transfe
     call.service.db,
     `SELECT ${TRANSFER_COLUMNS} FROM transfers WHERE order_no = ? AND ${column} = ?`,
   ).get(orderNo, call.memberId) as TransferRow | undefined
-  if (!row) refusal('订单不存在')
+  if (!row) throwRefusal('订单不存在')
   return row
 }
 

@@ -12,7 +12,7 @@
 //   day with or without a leading zero; only its year and month count.
 import { inTransaction, sql } from '../db'
 import { formatTime, localDay } from '../time'
-import { ok, optionalText, refusal, type Call, type Reply } from '../wire'
+import { ok, optionalText, throwRefusal, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
 import { addDraws } from './lottery'
 
@@ -34,7 +34,7 @@ export function ToDaySignIn({ service, memberId }: Call): Reply {
       service.db,
       'INSERT INTO daily_signins (member_id, day, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     ).run(memberId, day, now)
-    if (inserted.changes === 0) refusal('今日已签到')
+    if (inserted.changes === 0) throwRefusal('今日已签到')
     moveBalance(service.db, memberId, SIGN_IN_REWARD.currencyId, SIGN_IN_REWARD.amount, 'signin', '每日签到', now)
     addDraws(service.db, memberId, SIGN_IN_REWARD.draws)
     return ok('签到成功，获得1.00柚子币和1次抽奖机会')
@@ -71,10 +71,10 @@ export function ActivityQiandaoTheMonth({ fields, service, memberId }: Call): Re
     month = now.getMonth() + 1
   } else {
     const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(time.trim())
-    if (!match) refusal('参数错误')
+    if (!match) throwRefusal('参数错误')
     year = Number(match[1])
     month = Number(match[2])
-    if (month < 1 || month > 12) refusal('参数错误')
+    if (month < 1 || month > 12) throwRefusal('参数错误')
   }
   const from = `${year}-${pad(month)}-01`
   const to = month === 12 ? `${year + 1}-01-01` : `${year}-${pad(month + 1)}-01`

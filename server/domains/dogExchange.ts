@@ -8,10 +8,11 @@
 //   member, held from now, with its adoption (held, no seller): the training hall lists it, and it earns and is
 //   listed again like any other held piece (cycle.ts). Its value is the tier's lower price.
 import { inTransaction, sql, type DB } from '../db'
+import { nextRecordNo } from '../recordNumbers'
 import { MINUTE } from '../time'
-import { money, ok, optionalText, refusal, type Call, type Reply } from '../wire'
+import { money, ok, optionalText, throwRefusal, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
-import { findDog, nextOrderNo } from './market'
+import { findDog } from './market'
 
 export const EXCHANGE_CURRENCY = 220
 
@@ -42,11 +43,11 @@ export function GetDuihuanList(call: Call): Reply {
 
 function chosenOption(db: DB, fields: Call['fields']): OptionRow {
   const text = optionalText(fields, 'dog_id')?.trim() ?? ''
-  if (text === '') refusal('请选择要兑换的脸谱')
+  if (text === '') throwRefusal('请选择要兑换的脸谱')
   const option = /^\d{1,9}$/.test(text)
     ? (sql(db, `${OPTION_SELECT} AND o.dog_id = ?`).get(Number(text)) as OptionRow | undefined)
     : undefined
-  if (!option) refusal('该脸谱不可兑换')
+  if (!option) throwRefusal('该脸谱不可兑换')
   return option
 }
 
@@ -54,7 +55,7 @@ export function SumbitDuihuanDog(call: Call): Reply {
   const { db, dayMinutes } = call.service
   const option = chosenOption(db, call.fields)
   const dog = findDog(db, option.dog_id)
-  if (!dog) refusal('该脸谱不可兑换')
+  if (!dog) throwRefusal('该脸谱不可兑换')
   const now = call.service.now()
   inTransaction(db, () => {
     moveBalance(db, call.memberId, EXCHANGE_CURRENCY, -option.price, 'exchange', `兑换${dog.dog_name}`, now)
@@ -69,7 +70,7 @@ export function SumbitDuihuanDog(call: Call): Reply {
                               created_at, held_since)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'held', ?, ?)`,
     ).run(
-      nextOrderNo(db, 'adoptions', 'DH', now),
+      nextRecordNo(db, 'adoptions', 'day+2', 'DH', now),
       call.memberId,
       dog.id,
       pieceId,

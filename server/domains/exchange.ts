@@ -12,8 +12,10 @@
 // - The totals are the sums over all of the member's exchanges: given up in 219, received in 218.
 // - The records are paged newest first.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
-import { formatTime, stamp } from '../time'
-import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply } from '../wire'
+import { nextRecordNo } from '../recordNumbers'
+import { siteNumber, siteSetting } from '../siteSettings'
+import { formatTime } from '../time'
+import { amountField, type Call, money, ok, pagedList, pageIndex, throwRefusal, type Reply } from '../wire'
 import { payPasswordChecked } from './payPassword'
 import { balance, CURRENCIES, moveBalance } from './ledger'
 
@@ -23,15 +25,9 @@ export const DEFAULT_RATE_PERCENT = 100
 
 const currencyName = (id: number) => CURRENCIES.find((c) => c.id === id)?.name ?? ''
 
-function setting(db: DB, key: string): string | undefined {
-  const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
-}
-
 /** The rate in force: cents of 218 for 100 cents of 219. */
 export function exchangeRate(db: DB): number {
-  const value = Number(setting(db, 'exchange_rate_percent'))
-  return Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_RATE_PERCENT
+  return siteNumber(db, 'exchange_rate_percent', DEFAULT_RATE_PERCENT)
 }
 
 /** Cents of 218 that `amount` cents of 219 buy at `ratePercent`, rounded down to the cent. */
@@ -47,9 +43,8 @@ export function recordExchange(db: DB, memberId: number, amount: number, now: nu
   requireTransaction(db, 'recordExchange')
   const rate = exchangeRate(db)
   const received = exchanged(amount, rate)
-  if (received <= 0) refusal('兑换金额过小')
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM currency_exchanges').get() as { next: number }
-  const exchangeNo = `DH${stamp(now)}${String(next).padStart(6, '0')}`
+  if (received <= 0) throwRefusal('兑换金额过小')
+  const exchangeNo = nextRecordNo(db, 'currency_exchanges', 'second', 'DH', now)
   moveBalance(db, memberId, FROM_CURRENCY, -amount, 'currency_exchange_out', exchangeNo, now)
   moveBalance(db, memberId, TO_CURRENCY, received, 'currency_exchange_in', exchangeNo, now)
   sql(
@@ -67,7 +62,7 @@ export function GetSumbitExchangeData(call: Call): Reply {
   const { db } = call.service
   return ok({
     balance: money(balance(db, call.memberId, FROM_CURRENCY)),
-    foot_describe: setting(db, 'exchange_describe') ?? '',
+    foot_describe: siteSetting(db, 'exchange_describe'),
     rate: money(exchangeRate(db)),
   })
 }
@@ -75,7 +70,7 @@ export function GetSumbitExchangeData(call: Call): Reply {
 export async function SumbitExchange(call: Call): Promise<Reply> {
   const { db } = call.service
   const amount = amountField(call.fields, 'value', '请输入兑换金额')
-  if (exchanged(amount, exchangeRate(db)) <= 0) refusal('兑换金额过小')
+  if (exchanged(amount, exchangeRate(db)) <= 0) throwRefusal('兑换金额过小')
   const confirmPayPassword = await payPasswordChecked(call)
   const now = call.service.now()
   inTransaction(db, () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMember, setBalances } from '../seed'
+import { createMember, setBalances } from '../seed/builders'
 import {
   balanceOf,
   expectLedgerBalanced,

@@ -27,8 +27,9 @@
 //   session keeps the SWITCH_TICKETS_KEPT newest of each account. The main account's entry has none.
 import { inTransaction, sql, type DB } from '../db'
 import { SWITCH_TICKET_MS, SWITCH_TICKETS_KEPT } from '../limits'
+import { siteNumber } from '../siteSettings'
 import { hashToken, newToken } from '../tokens'
-import { money, ok, optionalText, Refusal, refusal, type Call, type Reply } from '../wire'
+import { money, ok, optionalText, Refusal, throwRefusal, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
 import { findDog, reservationDay, type DogRow } from './market'
 import { ACTIVATION_CURRENCY, activationPrice } from './members'
@@ -46,10 +47,7 @@ interface FamilyRow {
 
 /** How many accounts a mobile may have. */
 export function sumQuantity(db: DB): number {
-  const row = sql(db, "SELECT value FROM site_config WHERE key = 'duokai_sum_quantity'").get() as
-    { value: string } | undefined
-  const n = Number(row?.value)
-  return Number.isInteger(n) && n >= 1 ? n : DEFAULT_SUM_QUANTITY
+  return siteNumber(db, 'duokai_sum_quantity', DEFAULT_SUM_QUANTITY)
 }
 
 /** The accounts that have this mobile, in every family. */
@@ -62,7 +60,7 @@ const capReached = (sum: number) => `该手机号最多可开${sum}个账户`
 /** Refuses a new account with this mobile when the mobile has its accounts already. */
 export function requireRoomForAccount(db: DB, mobile: string): void {
   const sum = sumQuantity(db)
-  if (accountsOfMobile(db, mobile) >= sum) refusal(capReached(sum))
+  if (accountsOfMobile(db, mobile) >= sum) throwRefusal(capReached(sum))
 }
 
 /** The family of a member, its main account first. */
@@ -72,7 +70,7 @@ function familyOf(db: DB, memberId: number): FamilyRow[] {
     `SELECT id, account, mobile, user_name, img_url, parent_id FROM members
       WHERE family_id = (SELECT family_id FROM members WHERE id = ?) ORDER BY (id = family_id) DESC, id`,
   ).all(memberId) as FamilyRow[]
-  if (family.length === 0) refusal('账户不存在')
+  if (family.length === 0) throwRefusal('账户不存在')
   return family
 }
 
@@ -125,7 +123,7 @@ export function SendAccount(call: Call): Reply {
         service.now(),
       )
     } catch (error) {
-      if (error instanceof Refusal) refusal(`玉玺余额不足，生成账户需要${money(price)}玉玺`)
+      if (error instanceof Refusal) throwRefusal(`玉玺余额不足，生成账户需要${money(price)}玉玺`)
       throw error
     }
   })
@@ -141,8 +139,8 @@ export function GetDuokaiList({ fields, service, memberId, session }: Call): Rep
   const dogField = (optionalText(fields, 'dog_id') ?? '').trim()
   let dog: DogRow | null = null
   if (dogField !== '') {
-    if (!/^\d{1,9}$/.test(dogField)) refusal('参数错误')
-    dog = findDog(db, Number(dogField)) ?? refusal('脸谱不存在')
+    if (!/^\d{1,9}$/.test(dogField)) throwRefusal('参数错误')
+    dog = findDog(db, Number(dogField)) ?? throwRefusal('脸谱不存在')
   }
   const family = familyOf(db, memberId)
   const familyId = family[0].id

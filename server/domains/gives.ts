@@ -12,20 +12,20 @@
 //   password must still be the one just checked.
 // - Another member is shown by `memberEntry` (members.ts), the mobile masked.
 import { type DB, requireTransaction, sql } from '../db'
-import { stamp } from '../time'
-import { optionalText, refusal, type Call } from '../wire'
+import { nextRecordNo } from '../recordNumbers'
+import { optionalText, throwRefusal, type Call } from '../wire'
 import { moveBalance, type LedgerSource } from './ledger'
 import { HOUSE_ID, memberCard, type MemberCard } from './members'
 
 /** The recipient named by `to_user_id`: an existing member other than the caller. */
 export function recipient(call: Call, emptyMessage: string): MemberCard {
   const text = (optionalText(call.fields, 'to_user_id') ?? '').trim()
-  if (text === '') refusal(emptyMessage)
-  if (!/^\d{1,9}$/.test(text)) refusal('会员编号不存在')
+  if (text === '') throwRefusal(emptyMessage)
+  if (!/^\d{1,9}$/.test(text)) throwRefusal('会员编号不存在')
   const card = memberCard(call.service.db, Number(text))
-  if (!card) refusal('会员编号不存在')
-  if (card.id === call.memberId) refusal('不能转给自己')
-  if (card.id === HOUSE_ID || card.frozen) refusal('该会员不能接收转账')
+  if (!card) throwRefusal('会员编号不存在')
+  if (card.id === call.memberId) throwRefusal('不能转给自己')
+  if (card.id === HOUSE_ID || card.frozen) throwRefusal('该会员不能接收转账')
   return card
 }
 
@@ -51,11 +51,10 @@ const SOURCES: Record<Give['kind'], { prefix: string; out: LedgerSource; in: Led
 export function recordGive(db: DB, give: Give): string {
   requireTransaction(db, 'recordGive')
   const kind = SOURCES[give.kind]
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM gives').get() as { next: number }
-  const giveNo = `${kind.prefix}${stamp(give.now)}${String(next).padStart(6, '0')}`
+  const giveNo = nextRecordNo(db, 'gives', 'second', kind.prefix, give.now)
   const to = memberCard(db, give.toId)
   const from = memberCard(db, give.fromId)
-  if (!to || !from) refusal('会员编号不存在')
+  if (!to || !from) throwRefusal('会员编号不存在')
   const note = (other: MemberCard) => [`${other.user_name}(${other.id})`, give.remarks].filter(Boolean).join(' ')
   moveBalance(db, give.fromId, give.currencyId, -give.amount, kind.out, note(to), give.now)
   moveBalance(db, give.toId, give.currencyId, give.amount, kind.in, note(from), give.now)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addDog, listPiece } from '../seed'
+import { addDog, listPiece } from '../seed/builders'
 import { balanceOf, expectLedgerBalanced, paths, SEED_TIME, startTestService, type TestService } from '../testing'
-import { formatTime } from '../time'
+import { DAY, formatTime } from '../time'
 import { extendedUntil, validityText } from './guard'
 
 const guardPaths = {
@@ -9,7 +9,6 @@ const guardPaths = {
   GetBuyAutoInfo: '/Tarnwick10131/Public/GetBuyAutoInfo',
   SumbitBuyAuto: '/Tarnwick10131/Public/SumbitBuyAuto',
 }
-const DAY = 24 * 60 * 60 * 1000
 
 describe('the guard validity', () => {
   const now = SEED_TIME.getTime()

@@ -14,24 +14,18 @@
 //   timer runs it too. It must run before a window's missed reservations are resolved, which `settle` does.
 //   `nextGuardWindow` tells the clock step when it may next have work.
 import { inTransaction, sql, type DB } from '../db'
-import { atClock, formatTime, localDay } from '../time'
+import { siteNumber } from '../siteSettings'
+import { atClock, DAY, formatTime, localDay } from '../time'
 import { money, ok, type Call, type Reply } from '../wire'
 import { moveBalance } from './ledger'
 import { decide, findDog, windowOn, type DogRow } from './market'
 
 export const GUARD_CURRENCY = 218
-const DAY_MS = 24 * 60 * 60 * 1000
 const DEFAULT_PRICE = 3000
 const DEFAULT_DAYS = 30
 
-function setting(db: DB, key: string, fallback: number): number {
-  const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-  const value = row?.value.trim() ?? ''
-  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : fallback
-}
-
 export function guardOffer(db: DB): { price: number; days: number } {
-  return { price: setting(db, 'guard_price', DEFAULT_PRICE), days: setting(db, 'guard_days', DEFAULT_DAYS) }
+  return { price: siteNumber(db, 'guard_price', DEFAULT_PRICE), days: siteNumber(db, 'guard_days', DEFAULT_DAYS) }
 }
 
 export function guardValidUntil(db: DB, memberId: number): number | null {
@@ -42,7 +36,7 @@ export function guardValidUntil(db: DB, memberId: number): number | null {
 
 /** The new end of a guard bought now for `days`: counted from the later of now and the current end. */
 export function extendedUntil(current: number | null, now: number, days: number): number {
-  return Math.max(now, current ?? 0) + days * DAY_MS
+  return Math.max(now, current ?? 0) + days * DAY
 }
 
 /** The validity as the member reads it after "当前有效期：". */
@@ -77,34 +71,35 @@ function lastOpenedDay(dog: DogRow, now: number): string | null {
  * window cost nothing.
  */
 export function adoptForGuards(db: DB, now: number): void {
-  const tiers = sql(db, 'SELECT id FROM dogs WHERE is_open = 1 ORDER BY id').all() as { id: number }[]
-  for (const { id } of tiers) {
-    const dog = findDog(db, id)!
-    const upTo = lastOpenedDay(dog, now)
-    if (upTo === null) continue
-    const due = sql(
-      db,
-      `SELECT r.member_id, r.day, g.valid_until
+  // One transaction: a request entered for a guard is decided with it, never left half made.
+  inTransaction(db, () => {
+    const tiers = sql(db, 'SELECT id FROM dogs WHERE is_open = 1 ORDER BY id').all() as { id: number }[]
+    for (const { id } of tiers) {
+      const dog = findDog(db, id)!
+      const upTo = lastOpenedDay(dog, now)
+      if (upTo === null) continue
+      const due = sql(
+        db,
+        `SELECT r.member_id, r.day, g.valid_until
          FROM reservations r JOIN guards g ON g.member_id = r.member_id
         WHERE r.status = 0 AND r.currency_id = ? AND r.dog_id = ? AND r.day <= ? AND g.valid_until > r.created_at
         ORDER BY r.day, r.id`,
-    ).all(GUARD_CURRENCY, dog.id, upTo) as DueReservation[]
-    for (const reservation of due) {
-      const window = windowOn(dog, reservation.day)
-      if (!window || window.start > now || window.start >= reservation.valid_until) continue
-      sql(db, 'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)').run(
-        reservation.member_id,
-        dog.id,
-        reservation.day,
-        window.start,
-      )
-      const request = sql(
-        db,
-        'SELECT id, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
-      ).get(reservation.member_id, dog.id, reservation.day) as { id: number; outcome: number | null }
-      if (request.outcome === null) decide(db, request.id, dog, now)
+      ).all(GUARD_CURRENCY, dog.id, upTo) as DueReservation[]
+      for (const reservation of due) {
+        const window = windowOn(dog, reservation.day)
+        if (!window || window.start > now || window.start >= reservation.valid_until) continue
+        sql(
+          db,
+          'INSERT OR IGNORE INTO adoption_requests (member_id, dog_id, day, requested_at) VALUES (?, ?, ?, ?)',
+        ).run(reservation.member_id, dog.id, reservation.day, window.start)
+        const request = sql(
+          db,
+          'SELECT id, outcome FROM adoption_requests WHERE member_id = ? AND dog_id = ? AND day = ?',
+        ).get(reservation.member_id, dog.id, reservation.day) as { id: number; outcome: number | null }
+        if (request.outcome === null) decide(db, request.id, dog, now)
+      }
     }
-  }
+  })
 }
 
 /**
@@ -152,7 +147,7 @@ export function SumbitBuyAuto(call: Call): Reply {
       db,
       `INSERT INTO guards (member_id, valid_until) VALUES (?, ?)
        ON CONFLICT (member_id) DO UPDATE SET valid_until = MAX(?, valid_until) + ?`,
-    ).run(call.memberId, extendedUntil(null, now, days), now, days * DAY_MS)
+    ).run(call.memberId, extendedUntil(null, now, days), now, days * DAY)
   })
   return ok('购买成功')
 }

@@ -11,10 +11,20 @@
 // - A reply is written by the service's staff (the demo data sets some): NULL while there is none, and it may
 //   be the empty text. The member's list holds the latest FEEDBACK_LIST_MAX entries, newest first.
 import { inTransaction, sql } from '../db'
-import { DAY, FEEDBACK_PER_DAY, FEEDBACK_TOO_FREQUENT } from '../limits'
-import { formatTime } from '../time'
+import { FEEDBACK_PER_DAY, FEEDBACK_TOO_FREQUENT } from '../limits'
+import { DAY, formatTime } from '../time'
 import { claimUpload } from '../uploads'
-import { ok, optionalText, refusal, refuse, requiredText, textField, wholeNumber, type Call, type Reply } from '../wire'
+import {
+  ok,
+  optionalText,
+  throwRefusal,
+  refuse,
+  requiredText,
+  textField,
+  wholeNumber,
+  type Call,
+  type Reply,
+} from '../wire'
 
 export const FEEDBACK_MAX_LENGTH = 150
 export const FEEDBACK_LIST_MAX = 100
@@ -57,7 +67,7 @@ export function SumbitHelp(call: Call): Reply {
        SELECT ?, ?, ?, ?, ?
         WHERE (SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?) < ?`,
     ).run(call.memberId, typeId, describe, picture, now, call.memberId, now - DAY, FEEDBACK_PER_DAY)
-    if (written.changes === 0) refusal(FEEDBACK_TOO_FREQUENT)
+    if (written.changes === 0) throwRefusal(FEEDBACK_TOO_FREQUENT)
   })
   return ok('提交成功，请耐心等待平台回复')
 }

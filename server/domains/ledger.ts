@@ -14,7 +14,17 @@
 //   source, a known source id lists that source only, an unknown id lists nothing.
 import { type DB, requireTransaction, sql } from '../db'
 import { formatTime } from '../time'
-import { money, ok, optionalText, pagedList, pageIndex, refusal, wholeNumber, type Call, type Reply } from '../wire'
+import {
+  money,
+  ok,
+  optionalText,
+  pagedList,
+  pageIndex,
+  throwRefusal,
+  wholeNumber,
+  type Call,
+  type Reply,
+} from '../wire'
 
 /** The currency whose balance is the total of the others. */
 export const TOTAL_CURRENCY = 88
@@ -112,7 +122,7 @@ export function moveBalance(
         WHERE member_id = ? AND currency_id = ? AND amount + ? >= 0
        RETURNING amount`,
     ).get(amount, memberId, currencyId, amount) as { amount: number } | undefined
-    if (!row) refusal('余额不足')
+    if (!row) throwRefusal('余额不足')
     after = row.amount
   }
   sql(
@@ -153,7 +163,7 @@ interface LineRow {
 export function AccountCurrencyBySourceList(call: Call): Reply {
   const currencyId = currencyField(call)
   const sourceText = (optionalText(call.fields, 'source_id') ?? '').trim()
-  if (sourceText !== '' && !/^\d{1,9}$/.test(sourceText)) refusal('参数错误')
+  if (sourceText !== '' && !/^\d{1,9}$/.test(sourceText)) throwRefusal('参数错误')
   const pageNo = pageIndex(call.fields)
   const where = ['member_id = ?']
   const params: unknown[] = [call.memberId]

@@ -14,9 +14,9 @@
 // - The strip of draws left and the rules are rich text; the rules are the site setting `lottery_rules`.
 import { randomInt } from 'node:crypto'
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
+import { siteSetting } from '../siteSettings'
 import { formatTime } from '../time'
-import { money, ok, refusal, type Call, type Reply } from '../wire'
-import { siteConfig } from './content'
+import { money, ok, throwRefusal, type Call, type Reply } from '../wire'
 import { CURRENCIES, moveBalance } from './ledger'
 
 export const PRIZE_CELLS = 8
@@ -68,7 +68,7 @@ export function GetChoujiangQuantity({ service, memberId }: Call): Reply {
 }
 
 export function GetChoujiangGuize(call: Call): Reply {
-  return ok(siteConfig(call, 'lottery_rules'))
+  return ok(siteSetting(call.service.db, 'lottery_rules'))
 }
 
 export function GetChoujiangGoods({ service }: Call): Reply {
@@ -99,12 +99,12 @@ export function SumbitChoujiang({ service, memberId }: Call): Reply {
   return inTransaction(db, () => {
     const list = prizes(db)
     const total = list.reduce((sum, prize) => sum + prize.weight, 0)
-    if (list.length < PRIZE_CELLS || total === 0) refusal('活动暂未开放')
+    if (list.length < PRIZE_CELLS || total === 0) throwRefusal('活动暂未开放')
     const taken = sql(
       db,
       'UPDATE lottery_chances SET draws_left = draws_left - 1 WHERE member_id = ? AND draws_left > 0',
     ).run(memberId)
-    if (taken.changes === 0) refusal('您的抽奖次数已用完')
+    if (taken.changes === 0) throwRefusal('您的抽奖次数已用完')
     const prize = prizeFor(list, randomInt(total))
     if (prize.currency_id !== null && prize.amount > 0) {
       moveBalance(db, memberId, prize.currency_id, prize.amount, 'lottery', `抽中${prize.name}`, now)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addDog, listPiece } from '../seed'
+import { addDog, listPiece } from '../seed/builders'
 import { balanceOf, expectLedgerBalanced, paths, SEED_TIME, startTestService, type TestService } from '../testing'
 
 let service: TestService

@@ -21,10 +21,10 @@
 //   and to -1 once its window has ended without one (see `settle` in cycle.ts).
 // - Tier status for the asking member: 0 still growing, 3 reserved for the coming window, 2 window open,
 //   1 otherwise (open for reservation).
-import { randomInt } from 'node:crypto'
 import { apartFromEffect, type DB, inTransaction, requireTransaction, sql } from '../db'
+import { nextRecordNo } from '../recordNumbers'
 import { atClock, localDay, MINUTE, nextDay, parseClock } from '../time'
-import { money, ok, optionalInteger, refusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
+import { money, ok, optionalInteger, throwRefusal, refuse, wholeNumber, type Call, type Reply } from '../wire'
 import { PAY_WINDOW_MINUTES } from './cycle'
 import { moveBalance } from './ledger'
 
@@ -54,8 +54,8 @@ export function findDog(db: DB, id: number): DogRow | undefined {
 
 function dogFor(call: Call, fieldName = 'dog_id'): DogRow {
   const dog = findDog(call.service.db, wholeNumber(call.fields, fieldName, '请选择脸谱'))
-  if (!dog) refusal('脸谱不存在')
-  if (!dog.is_open) refusal('该脸谱成长中，暂未开放')
+  if (!dog) throwRefusal('脸谱不存在')
+  if (!dog.is_open) throwRefusal('该脸谱成长中，暂未开放')
   return dog
 }
 
@@ -83,13 +83,6 @@ function windowEndOn(dog: DogRow, day: string): number {
   return windowOn(dog, day)?.end ?? atClock(nextDay(day), '00:00') - 1
 }
 
-// ---- record numbers ----
-
-export function nextOrderNo(db: DB, table: 'adoptions' | 'transfers', prefix: string, now: number): string {
-  const row = sql(db, `SELECT COALESCE(MAX(id), 0) + 1 AS next FROM ${table}`).get() as { next: number }
-  return `${prefix}${localDay(now).replaceAll('-', '')}${String(row.next).padStart(6, '0')}${randomInt(10, 100)}`
-}
-
 // ---- matching, as state changes (each runs inside the caller's transaction) ----
 
 export interface PieceRow {
@@ -104,14 +97,14 @@ export interface PieceRow {
 export function matchPiece(db: DB, buyerId: number, piece: PieceRow, dog: DogRow, now: number) {
   requireTransaction(db, 'matchPiece')
   const taken = sql(db, "UPDATE pieces SET state = 'matched' WHERE id = ? AND state = 'listed'").run(piece.id)
-  if (taken.changes !== 1) refusal('该脸谱已被领养')
+  if (taken.changes !== 1) throwRefusal('该脸谱已被领养')
   const adoption = sql(
     db,
     `INSERT INTO adoptions (order_no, member_id, dog_id, piece_id, seller_id, price, shouyi_quantity, shouyi_bili,
                             phase, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
   ).run(
-    nextOrderNo(db, 'adoptions', 'LY', now),
+    nextRecordNo(db, 'adoptions', 'day+2', 'LY', now),
     buyerId,
     piece.dog_id,
     piece.id,
@@ -128,7 +121,7 @@ export function matchPiece(db: DB, buyerId: number, piece: PieceRow, dog: DogRow
                             status, created_at, lock_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   ).run(
-    nextOrderNo(db, 'transfers', 'ZR', now),
+    nextRecordNo(db, 'transfers', 'day+2', 'ZR', now),
     piece.holder_id,
     buyerId,
     piece.id,
@@ -150,7 +143,7 @@ export function recordFailedAdoption(db: DB, memberId: number, dog: DogRow, now:
     `INSERT INTO adoptions (order_no, member_id, dog_id, price, shouyi_quantity, shouyi_bili, phase, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'failed', ?)`,
   ).run(
-    nextOrderNo(db, 'adoptions', 'LY', now),
+    nextRecordNo(db, 'adoptions', 'day+2', 'LY', now),
     memberId,
     dog.id,
     dog.sta_price,
@@ -214,7 +207,7 @@ export function SumbitDogYuyue(call: Call): Reply {
       dog.id,
       day,
     )
-    if (existing) refusal('已预约')
+    if (existing) throwRefusal('已预约')
     const amount = currencyId === 218 ? dog.yuyue_kou : dog.yuyue_qiang_kou
     if (amount > 0) moveBalance(db, call.memberId, currencyId, -amount, 'reservation', `预约${dog.dog_name}`, now)
     sql(

@@ -9,8 +9,8 @@
 //   family (`familySecrets`) and written there only (`setFamilySecret`), so no account keeps an old one.
 // - The house account (HOUSE_ID, the issuer of the market's first pieces) is no member: nobody sends it value.
 import { type DB, requireTransaction, sql } from '../db'
-import { refusal, type Call } from '../wire'
-import { siteConfig } from './content'
+import { siteNumber } from '../siteSettings'
+import { throwRefusal, type Call } from '../wire'
 
 export const HOUSE_ID = 10000
 export const NOT_ACTIVATED = '请先激活账户'
@@ -45,13 +45,13 @@ export function memberEntry(card: MemberCard) {
 /** Refuses a member who is not activated (see the header). */
 export function requireActivated(db: DB, memberId: number): void {
   const row = sql(db, 'SELECT activated FROM members WHERE id = ?').get(memberId) as { activated: number } | undefined
-  if (!row?.activated) refusal(NOT_ACTIVATED)
+  if (!row?.activated) throwRefusal(NOT_ACTIVATED)
 }
 
 /** The price of activation in cents. */
 export function activationPrice(call: Call): number {
-  const configured = siteConfig(call, 'activation_price').trim()
-  return /^\d{1,9}$/.test(configured) ? Number(configured) : DEFAULT_ACTIVATION_PRICE
+  // 0 is a free activation.
+  return siteNumber(call.service.db, 'activation_price', DEFAULT_ACTIVATION_PRICE, 0)
 }
 
 export interface FamilySecrets {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { inTransaction } from '../db'
 import { PAY_GRANT_MS } from '../limits'
-import { createMember } from '../seed'
+import { createMember } from '../seed/builders'
 import { FAST_SCRYPT_N, paths, startTestService, type TestService } from '../testing'
 import { findSession } from '../tokens'
-import { refusal, Refusal, type Call } from '../wire'
+import { throwRefusal, Refusal, type Call } from '../wire'
 import { checkPayPassword, NO_PAY_GRANT, takeGrant } from './payPassword'
 
 let service: TestService
@@ -124,7 +124,7 @@ describe('the grant of a right IsPayPassword', () => {
     const refused = refusalOf(() =>
       inTransaction(service.db, () => {
         takeGrant(callOf(token))
-        refusal('余额不足')
+        throwRefusal('余额不足')
       }),
     )
     expect(await refused).toBe('余额不足')

@@ -20,9 +20,9 @@
 //   which rolls that transaction back leaves the grant for another try within its time; no live grant is
 //   refused ("请先验证支付密码").
 import { inTransaction, sql } from '../db'
-import { PAY_GRANT_MS, payPasswordLocked, signInWait, type Limits } from '../limits'
-import { inTurn, takeAttempt, type Counted, type CounterRule } from '../throttle'
-import { ok, optionalText, refuse, refusal, type Call, type Reply } from '../wire'
+import { attemptCounters, PAY_GRANT_MS, payPasswordLocked, signInWait, type Limits } from '../limits'
+import { inTurn, takeAttempt, type Counted } from '../throttle'
+import { ok, optionalText, refuse, throwRefusal, type Call, type Reply } from '../wire'
 import { checkCounted, isPayPasswordDigits } from './credentials'
 import { familySecrets } from './members'
 
@@ -30,22 +30,9 @@ export const PAY_PASSWORD_NOT_SET = '请先设置支付密码'
 export const PAY_PASSWORD_WRONG = '支付密码错误'
 export const NO_PAY_GRANT = '请先验证支付密码'
 
-function payPasswordRule(limits: Limits): CounterRule {
-  return {
-    scope: 'pay-password-family',
-    limit: limits.payPasswordFailures,
-    slowFrom: Math.min(3, limits.payPasswordFailures),
-    gapMs: 1000,
-    maxGapMs: 30_000,
-    forgetMs: limits.payPasswordLockMs,
-    countsAhead: true,
-    clearsOnSuccess: true,
-  }
-}
-
 /** The counter of wrong pay passwords of a family (by its main account's number). */
 export function payPasswordCounter(limits: Limits, familyId: number): Counted {
-  return { rule: payPasswordRule(limits), key: String(familyId) }
+  return { rule: attemptCounters(limits).payPassword, key: String(familyId) }
 }
 
 function payPasswordHash(call: Call, memberId: number): string {
@@ -56,16 +43,16 @@ function payPasswordHash(call: Call, memberId: number): string {
 export async function checkPayPassword(call: Call, memberId: number, digits: string): Promise<void> {
   const { service } = call
   const secrets = familySecrets(service.db, memberId)
-  if (!secrets || secrets.pay_password_hash === '') refusal(PAY_PASSWORD_NOT_SET)
-  if (!isPayPasswordDigits(digits)) refusal('请输入6位数字支付密码')
+  if (!secrets || secrets.pay_password_hash === '') throwRefusal(PAY_PASSWORD_NOT_SET)
+  if (!isPayPasswordDigits(digits)) throwRefusal('请输入6位数字支付密码')
   const { familyId } = secrets
   await inTurn(service.db, `pay\0${familyId}`, async () => {
     const attempt = takeAttempt(service.db, [payPasswordCounter(service.limits, familyId)], service.now())
     if (attempt.refused) {
-      refusal(attempt.refused === 'locked' ? payPasswordLocked(attempt.retryMs) : signInWait(attempt.retryMs))
+      throwRefusal(attempt.refused === 'locked' ? payPasswordLocked(attempt.retryMs) : signInWait(attempt.retryMs))
     }
     const stored = payPasswordHash(call, memberId)
-    if (!(await checkCounted(service, attempt, digits, stored))) refusal(PAY_PASSWORD_WRONG)
+    if (!(await checkCounted(service, attempt, digits, stored))) throwRefusal(PAY_PASSWORD_WRONG)
   })
 }
 
@@ -83,7 +70,7 @@ export async function payPasswordChecked(call: Call): Promise<() => void> {
   const checked = payPasswordHash(call, call.memberId)
   await checkPayPassword(call, call.memberId, optionalText(call.fields, 'pay_password') ?? '')
   return () => {
-    if (payPasswordHash(call, call.memberId) !== checked) refusal('支付密码已变更，请重新输入')
+    if (payPasswordHash(call, call.memberId) !== checked) throwRefusal('支付密码已变更，请重新输入')
   }
 }
 
@@ -95,7 +82,7 @@ export function takeGrant(call: Call): void {
     memberId,
     service.now(),
   )
-  if (used.changes === 0) refusal(NO_PAY_GRANT)
+  if (used.changes === 0) throwRefusal(NO_PAY_GRANT)
 }
 
 export function GetIsPayPassword(call: Call): Reply {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createMember } from '../seed'
+import { createMember } from '../seed/builders'
 import { FAST_SCRYPT_N, PNG_DATA, startTestService, type TestService } from '../testing'
 import { MINUTE } from '../time'
 

@@ -24,7 +24,7 @@
 import { inTransaction, sql, type DB } from '../db'
 import { refuseUnless, sendCode, takeCode, type CodeOutcome } from '../sms'
 import { claimUpload } from '../uploads'
-import { ok, optionalText, refusal, textField, wholeNumber, type Call, type Reply } from '../wire'
+import { ok, optionalText, throwRefusal, textField, wholeNumber, type Call, type Reply } from '../wire'
 import { mobileField } from './credentials'
 import { payPasswordChecked } from './payPassword'
 
@@ -61,7 +61,7 @@ const codeEntry = (row: CodeRow) => ({
 
 function codeType(call: Call): CodeType {
   const type = (optionalText(call.fields, 'code_type') ?? '').trim()
-  if (!(CODE_TYPES as readonly string[]).includes(type)) refusal('请选择收款码类型')
+  if (!(CODE_TYPES as readonly string[]).includes(type)) throwRefusal('请选择收款码类型')
   return type as CodeType
 }
 
@@ -89,14 +89,14 @@ export function GetPayCode(call: Call): Reply {
   const id = recordId(call)
   if (id === 0) return ok({ ID: 0, code_type: '', code_url: '', account: '', name: '', code_price: '0' })
   const row = ownCode(call.service.db, call.memberId, id)
-  if (!row) refusal(NO_CODE)
+  if (!row) throwRefusal(NO_CODE)
   return ok(codeEntry(row))
 }
 
 export function SendCodeToMy(call: Call): Reply {
   const { db } = call.service
   const row = sql(db, 'SELECT mobile FROM members WHERE id = ?').get(call.memberId) as { mobile: string } | undefined
-  if (!row || row.mobile === '') refusal('账户未绑定手机号')
+  if (!row || row.mobile === '') throwRefusal('账户未绑定手机号')
   sendCode(db, row.mobile, receivingPurpose(call.memberId), call.service.now())
   return ok('发送成功')
 }
@@ -116,9 +116,9 @@ function codeForm(call: Call): CodeForm {
   const name = textField(fields, 'name', { label: '姓名', empty: '请输入您的姓名', maxLength: 30 })
   const account = textField(fields, 'account', { label: '账号', empty: `请输入${type}账号`, maxLength: 64 })
   const code_url = (optionalText(fields, 'code_url') ?? '').trim()
-  if (code_url === '') refusal('请上传收款二维码')
+  if (code_url === '') throwRefusal('请上传收款二维码')
   const price = (optionalText(fields, 'code_price') ?? '').trim()
-  if (price !== '' && !/^\d{1,9}(?:\.\d{1,2})?$/.test(price)) refusal('参数错误')
+  if (price !== '' && !/^\d{1,9}(?:\.\d{1,2})?$/.test(price)) throwRefusal('参数错误')
   const code = (optionalText(fields, 'code') ?? '').trim()
   return { type, name, account, code_url, code_price: price === '' ? '0' : price, code }
 }
@@ -141,7 +141,7 @@ async function saveCode(call: Call, write: (form: CodeForm) => void): Promise<Re
     write(form)
     return 'ok'
   })
-  if (form.code === '') refusal('请输入验证码')
+  if (form.code === '') throwRefusal('请输入验证码')
   refuseUnless(outcome)
   return ok('保存成功')
 }
@@ -150,7 +150,7 @@ export function SumbitPayCode(call: Call): Promise<Reply> {
   const { db } = call.service
   return saveCode(call, (form) => {
     const bound = sql(db, 'SELECT 1 FROM pay_codes WHERE member_id = ? AND code_type = ?').get(call.memberId, form.type)
-    if (bound) refusal(`已绑定${form.type}收款码，请修改`)
+    if (bound) throwRefusal(`已绑定${form.type}收款码，请修改`)
     claimUpload(call, form.code_url, { label: '收款码' })
     const now = call.service.now()
     sql(
@@ -164,10 +164,10 @@ export function SumbitPayCode(call: Call): Promise<Reply> {
 export function UpdatePayCode(call: Call): Promise<Reply> {
   const { db } = call.service
   const id = recordId(call)
-  if (id === 0 || ownCode(db, call.memberId, id)?.code_type !== codeType(call)) refusal(NO_CODE)
+  if (id === 0 || ownCode(db, call.memberId, id)?.code_type !== codeType(call)) throwRefusal(NO_CODE)
   return saveCode(call, (form) => {
     const current = ownCode(db, call.memberId, id)
-    if (!current) refusal(NO_CODE)
+    if (!current) throwRefusal(NO_CODE)
     if (form.code_url !== current.code_url) claimUpload(call, form.code_url, { label: '收款码' })
     sql(
       db,
@@ -182,7 +182,7 @@ export function DelPayCode(call: Call): Reply {
     recordId(call),
     call.memberId,
   )
-  if (gone.changes === 0) refusal(NO_CODE)
+  if (gone.changes === 0) throwRefusal(NO_CODE)
   return ok('取消绑定成功')
 }
 
@@ -200,7 +200,7 @@ export function paysSeller(db: DB, viewer: number, seller: number): boolean {
 export function GetinPayBank(call: Call): Reply {
   const { db } = call.service
   const seller = wholeNumber(call.fields, 'user_id', '会员不存在')
-  if (!paysSeller(db, call.memberId, seller)) refusal('没有与该会员进行中的订单，无法查看收款信息')
+  if (!paysSeller(db, call.memberId, seller)) throwRefusal('没有与该会员进行中的订单，无法查看收款信息')
   const rows = sql(db, 'SELECT * FROM pay_codes WHERE member_id = ? ORDER BY id').all(seller) as CodeRow[]
   const group = (name: CodeType) => ({
     name,
@@ -261,7 +261,7 @@ export function GetMyBankDetails(call: Call): Reply {
   }
   const row = sql(call.service.db, `${CARD_SELECT} WHERE c.id = ? AND c.member_id = ?`).get(id, call.memberId) as
     CardRow | undefined
-  if (!row) refusal(NO_CARD)
+  if (!row) throwRefusal(NO_CARD)
   return ok(cardEntry(row))
 }
 
@@ -270,12 +270,12 @@ export async function EnditUserBank(call: Call): Promise<Reply> {
   const { fields } = call
   const id = recordId(call)
   const bank_name = (optionalText(fields, 'bank_name') ?? '').trim()
-  if (bank_name === '') refusal('请选择银行')
-  if (!sql(db, 'SELECT 1 FROM banks WHERE name = ?').get(bank_name)) refusal('请选择银行')
+  if (bank_name === '') throwRefusal('请选择银行')
+  if (!sql(db, 'SELECT 1 FROM banks WHERE name = ?').get(bank_name)) throwRefusal('请选择银行')
   const source = textField(fields, 'bank_source_name', { label: '开户行', empty: '请输入银行开户行', maxLength: 50 })
   const number = (optionalText(fields, 'bank_card_number') ?? '').replace(/ /g, '')
-  if (number === '') refusal('请输入银行卡号')
-  if (!/^\d{12,19}$/.test(number)) refusal('银行卡号格式不正确')
+  if (number === '') throwRefusal('请输入银行卡号')
+  if (!/^\d{12,19}$/.test(number)) throwRefusal('银行卡号格式不正确')
   const holder = textField(fields, 'bank_user_name', { label: '持卡人', empty: '请输入持卡人姓名', maxLength: 30 })
   const mobile = mobileField(fields, 'mobile', '请输入银行预留手机号')
   const unchanged = await payPasswordChecked(call)
@@ -287,12 +287,12 @@ export async function EnditUserBank(call: Call): Promise<Reply> {
       number,
       id,
     )
-    if (twin) refusal('该银行卡已绑定')
+    if (twin) throwRefusal('该银行卡已绑定')
     if (id === 0) {
       const { n } = sql(db, 'SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = ?').get(call.memberId) as {
         n: number
       }
-      if (n >= MAX_BANK_CARDS) refusal(`最多绑定${MAX_BANK_CARDS}张银行卡`)
+      if (n >= MAX_BANK_CARDS) throwRefusal(`最多绑定${MAX_BANK_CARDS}张银行卡`)
       sql(
         db,
         `INSERT INTO bank_cards (member_id, bank_name, bank_source_name, bank_card_number, bank_user_name, mobile,
@@ -307,7 +307,7 @@ export async function EnditUserBank(call: Call): Promise<Reply> {
                              mobile = ?, updated_at = ?
         WHERE id = ? AND member_id = ?`,
     ).run(bank_name, source, number, holder, mobile, now, id, call.memberId)
-    if (changed.changes === 0) refusal(NO_CARD)
+    if (changed.changes === 0) throwRefusal(NO_CARD)
   })
   return ok('保存成功')
 }
@@ -317,6 +317,6 @@ export function DelUserBank(call: Call): Reply {
     recordId(call),
     call.memberId,
   )
-  if (gone.changes === 0) refusal(NO_CARD)
+  if (gone.changes === 0) throwRefusal(NO_CARD)
   return ok('解绑成功')
 }

@@ -19,7 +19,9 @@
 //   numbers in full: the member needs them to pay.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_PENDING_RECHARGES } from '../limits'
-import { formatTime, stamp } from '../time'
+import { nextRecordNo } from '../recordNumbers'
+import { siteSetting } from '../siteSettings'
+import { formatTime } from '../time'
 import { claimUpload } from '../uploads'
 import {
   amountField,
@@ -29,7 +31,7 @@ import {
   optionalText,
   pagedList,
   pageIndex,
-  refusal,
+  throwRefusal,
   type Reply,
   textField,
 } from '../wire'
@@ -40,11 +42,6 @@ export const RECHARGE_CURRENCY = 218
 export const RECHARGE_PENDING = 0
 export const RECHARGE_CREDITED = 1
 export const RECHARGE_REJECTED = -1
-
-function setting(db: DB, key: string): string {
-  const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value ?? ''
-}
 
 export interface NewRecharge {
   memberId: number
@@ -57,8 +54,7 @@ export interface NewRecharge {
 /** Writes a pending recharge; answers its id. Runs inside the caller's transaction (the voucher claimed by it). */
 export function recordRecharge(db: DB, recharge: NewRecharge): number {
   requireTransaction(db, 'recordRecharge')
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM recharges').get() as { next: number }
-  const rechargeNo = `CZ${stamp(recharge.now)}${String(next).padStart(6, '0')}`
+  const rechargeNo = nextRecordNo(db, 'recharges', 'second', 'CZ', recharge.now)
   const row = sql(
     db,
     `INSERT INTO recharges (recharge_no, member_id, currency_id, amount, pay_certificate, remark, status, created_at)
@@ -119,7 +115,7 @@ export function pendingRecharges(db: DB): PendingRecharge[] {
 // ---- the operations ----
 
 export function GetRechargeConfig(call: Call): Reply {
-  return ok({ foot_describe: setting(call.service.db, 'recharge_describe') })
+  return ok({ foot_describe: siteSetting(call.service.db, 'recharge_describe') })
 }
 
 export async function SumbitRecharge(call: Call): Promise<Reply> {
@@ -127,12 +123,12 @@ export async function SumbitRecharge(call: Call): Promise<Reply> {
   const amount = amountField(call.fields, 'money', '请输入充值金额')
   const remark = textField(call.fields, 'remark', { label: '备注', maxLength: 50, tooLong: '备注不能超过50个字' })
   const payCertificate = (optionalText(call.fields, 'pay_certificate') ?? '').trim()
-  if (payCertificate === '') refusal('请上传支付凭证')
+  if (payCertificate === '') throwRefusal('请上传支付凭证')
   const pending = () => {
     const { n } = sql(db, 'SELECT COUNT(*) AS n FROM recharges WHERE member_id = ? AND status = 0').get(
       call.memberId,
     ) as { n: number }
-    if (n >= MAX_PENDING_RECHARGES) refusal('待审核的充值过多，请等待审核')
+    if (n >= MAX_PENDING_RECHARGES) throwRefusal('待审核的充值过多，请等待审核')
   }
   pending()
   const confirmPayPassword = await payPasswordChecked(call)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServerOptions } from '../app'
 import { RESEND_INTERVAL_MS } from '../sms'
-import { createMember, setBalances } from '../seed'
+import { createMember, setBalances } from '../seed/builders'
 import { FAST_SCRYPT_N, balanceOf, paths, startTestService, type TestService } from '../testing'
 import { isMobile } from './credentials'
 

@@ -23,9 +23,9 @@
 //   that does not cover it is refused and nothing changes. Two activations at once: the conditional update of
 //   the activation flag lets exactly one through, and only that one pays.
 import { inTransaction, sql } from '../db'
+import { siteSetting } from '../siteSettings'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
-import { money, ok, optionalText, Refusal, refuse, refusal, textField, type Call, type Reply } from '../wire'
-import { siteConfig } from './content'
+import { money, ok, optionalText, Refusal, refuse, throwRefusal, textField, type Call, type Reply } from '../wire'
 import {
   checkChangeCode,
   codeField,
@@ -46,7 +46,7 @@ export function GetIsCode(): Reply {
 }
 
 export function GetTuiguangConfig(call: Call): Reply {
-  return ok({ fir_url: siteConfig(call, 'fir_url') || 'login' })
+  return ok({ fir_url: siteSetting(call.service.db, 'fir_url') || 'login' })
 }
 
 export function SendCode(call: Call): Reply {
@@ -59,10 +59,10 @@ export function SendCode(call: Call): Reply {
 function accountOf(fields: Call['fields'], mobile: string): string {
   if (optionalText(fields, 'account') === undefined) return mobile
   const account = textField(fields, 'account', { label: '登录帐号', empty: '请输入您的登录帐号', maxLength: 20 })
-  if (!/^[A-Za-z0-9_]{4,20}$/.test(account)) refusal('登录帐号须为4-20位字母、数字或下划线')
-  if (/^\d{11}$/.test(account) && account !== mobile) refusal('以手机号作登录帐号时须与绑定手机号一致')
+  if (!/^[A-Za-z0-9_]{4,20}$/.test(account)) throwRefusal('登录帐号须为4-20位字母、数字或下划线')
+  if (/^\d{11}$/.test(account) && account !== mobile) throwRefusal('以手机号作登录帐号时须与绑定手机号一致')
   // A mobile and two digits is the name of an account that mobile's family generates (family.ts).
-  if (/^\d{13}$/.test(account) && isMobile(account.slice(0, 11))) refusal('该登录帐号为多开账户保留')
+  if (/^\d{13}$/.test(account) && isMobile(account.slice(0, 11))) throwRefusal('该登录帐号为多开账户保留')
   return account
 }
 
@@ -70,7 +70,7 @@ function accountOf(fields: Call['fields'], mobile: string): string {
 function inviterOf(fields: Call['fields']): number | null {
   const text = (optionalText(fields, 'parent_id') ?? '').trim()
   if (text === '') return null
-  if (!/^\d{1,9}$/.test(text)) refusal('邀请码不存在')
+  if (!/^\d{1,9}$/.test(text)) throwRefusal('邀请码不存在')
   return Number(text)
 }
 
@@ -84,8 +84,8 @@ function blocker(call: Call, account: string, inviter: number | null): Blocker |
 }
 
 function refuseBlocker(blocked: Blocker | null, accountIsMobile: boolean): void {
-  if (blocked === 'taken') refusal(accountIsMobile ? '该手机号已注册' : '该登录帐号已被注册')
-  if (blocked === 'inviter') refusal('邀请码不存在')
+  if (blocked === 'taken') throwRefusal(accountIsMobile ? '该手机号已注册' : '该登录帐号已被注册')
+  if (blocked === 'inviter') throwRefusal('邀请码不存在')
 }
 
 export async function SumbitReg(call: Call): Promise<Reply> {
@@ -136,12 +136,12 @@ export function SubJiHuo(call: Call): Reply {
   const currency = CURRENCIES.find((c) => c.id === ACTIVATION_CURRENCY)?.name ?? ''
   inTransaction(db, () => {
     const activated = sql(db, 'UPDATE members SET activated = 1 WHERE id = ? AND activated = 0').run(memberId)
-    if (activated.changes === 0) refusal('账户已激活，无需重复激活')
+    if (activated.changes === 0) throwRefusal('账户已激活，无需重复激活')
     if (price === 0) return
     try {
       moveBalance(db, memberId, ACTIVATION_CURRENCY, -price, 'activation', '激活账户', service.now())
     } catch (error) {
-      if (error instanceof Refusal) refusal(`${currency}余额不足，激活需要${money(price)}${currency}`)
+      if (error instanceof Refusal) throwRefusal(`${currency}余额不足，激活需要${money(price)}${currency}`)
       throw error
     }
   })

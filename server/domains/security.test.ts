@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServerOptions } from '../app'
-import { createMember } from '../seed'
+import { createMember } from '../seed/builders'
 import { FAST_SCRYPT_N, paths, startTestService, type TestService } from '../testing'
 import { isIdCardNumber } from './security'
 

@@ -24,10 +24,10 @@
 // Codes, hashes and the family's password change in one transaction, conditional on the hash they replace: of
 // two changes at once one wins, and a wrong code changes nothing.
 import { inTransaction, sql } from '../db'
-import { signInLocked, signInWait, type Limits } from '../limits'
+import { attemptCounters, signInLocked, signInWait } from '../limits'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
-import { forgetCounter, takeAttempt, type CounterRule } from '../throttle'
-import { ok, optionalText, refuse, refusal, requiredText, textField, type Call, type Reply } from '../wire'
+import { forgetCounter, takeAttempt } from '../throttle'
+import { ok, optionalText, refuse, throwRefusal, requiredText, textField, type Call, type Reply } from '../wire'
 import {
   checkChangeCode,
   checkCounted,
@@ -42,24 +42,11 @@ import { payPasswordCounter } from './payPassword'
 
 const MISMATCH = '两次输入的密码不一致'
 
-function oldPasswordRule(limits: Limits): CounterRule {
-  return {
-    scope: 'password-change-member',
-    limit: limits.signInAccountFailures,
-    slowFrom: Math.min(3, limits.signInAccountFailures),
-    gapMs: 1000,
-    maxGapMs: 30_000,
-    forgetMs: limits.signInLockMs,
-    countsAhead: true,
-    clearsOnSuccess: true,
-  }
-}
-
 function memberOf(call: Call): FamilySecrets & { mobile: string } {
   const secrets = familySecrets(call.service.db, call.memberId)
   const row = sql(call.service.db, 'SELECT mobile FROM members WHERE id = ?').get(call.memberId) as
     { mobile: string } | undefined
-  if (!row || !secrets) refusal('会员不存在')
+  if (!row || !secrets) throwRefusal('会员不存在')
   return { ...secrets, mobile: row.mobile }
 }
 
@@ -71,7 +58,7 @@ export async function SumbitUpPassword(call: Call): Promise<Reply> {
 
   const attempt = takeAttempt(
     service.db,
-    [{ rule: oldPasswordRule(service.limits), key: String(memberId) }],
+    [{ rule: attemptCounters(service.limits).passwordChange, key: String(memberId) }],
     service.now(),
   )
   if (attempt.refused) {
@@ -94,12 +81,12 @@ function resetTarget(call: Call, mobile: string, name: string): number {
   if (name !== '') {
     const row = sql(db, 'SELECT id FROM members WHERE account = ? AND mobile = ?').get(name, mobile) as
       { id: number } | undefined
-    if (!row) refusal('登录账号与手机号不匹配')
+    if (!row) throwRefusal('登录账号与手机号不匹配')
     return row.id
   }
   const rows = sql(db, 'SELECT id FROM members WHERE mobile = ? LIMIT 2').all(mobile) as { id: number }[]
-  if (rows.length === 0) refusal('该手机号未注册')
-  if (rows.length > 1) refusal('该手机号下有多个账号，请填写登录账号')
+  if (rows.length === 0) throwRefusal('该手机号未注册')
+  if (rows.length > 1) throwRefusal('该手机号下有多个账号，请填写登录账号')
   return rows[0].id
 }
 

@@ -5,18 +5,17 @@
 // more than it may fail in a row, and an account or address with recent failures hashes behind every clean
 // sign-in. A session opens only while the family's password is still the one the check used.
 import { inTransaction, sql } from '../db'
-import { signInLocked, signInWait, SWITCH_STALE, type Limits } from '../limits'
+import { attemptCounters, signInLocked, signInWait, SWITCH_STALE } from '../limits'
 import { dummyPasswordHash } from '../passwords'
 import { refuseUnless, takeCode, type CodeOutcome } from '../sms'
-import { failuresOf, inRoom, inTurn, takeAttempt, type CounterRule } from '../throttle'
-import { MINUTE } from '../time'
+import { failuresOf, inRoom, inTurn, takeAttempt } from '../throttle'
+import { DAY } from '../time'
 import { createMemberSession, createTenantToken } from '../tokens'
 import { ok, optionalText, refuse, textField, type Call, type Reply } from '../wire'
 import { checkCounted, sendCodeLimited } from './credentials'
 import { redeemSwitchTicket } from './family'
 import { familySecrets } from './members'
 
-const DAY = 24 * 60 * MINUTE
 export const TENANT_TOKEN_LIFETIME_MS = 7 * DAY
 export const MEMBER_TOKEN_LIFETIME_MS = 30 * DAY
 const MAX_PASSWORD_LENGTH = 128
@@ -27,31 +26,6 @@ export const PASSWORD_CHANGED = '密码已修改，请使用新密码登录'
 /** A fresh tenant token for the tenant alone (the tenant number was checked by the dispatcher); it is signed, not stored. */
 export function GetToken({ service }: Call): Reply {
   return ok(createTenantToken(service.tokenKey, service.now(), TENANT_TOKEN_LIFETIME_MS))
-}
-
-/** The counters of wrong passwords: the account as typed, and the client address. */
-function signInRules(limits: Limits): { account: CounterRule; address: CounterRule } {
-  const common = { gapMs: 1000, forgetMs: limits.signInLockMs }
-  return {
-    account: {
-      ...common,
-      scope: 'signin-account',
-      limit: limits.signInAccountFailures,
-      slowFrom: Math.min(3, limits.signInAccountFailures),
-      maxGapMs: 30_000,
-      countsAhead: true,
-      clearsOnSuccess: true,
-    },
-    address: {
-      ...common,
-      scope: 'signin-address',
-      limit: limits.signInAddressFailures,
-      slowFrom: Math.min(10, limits.signInAddressFailures),
-      maxGapMs: 30_000,
-      countsAhead: false,
-      clearsOnSuccess: false,
-    },
-  }
 }
 
 interface SignInRow {
@@ -101,12 +75,12 @@ export async function SumbitLogin(call: Call): Promise<Reply> {
     return admit(call, row, code, unionId)
   }
 
-  const rules = signInRules(service.limits)
-  const accountCounter = { rule: rules.account, key: account }
-  const addressCounter = { rule: rules.address, key: client }
+  const rules = attemptCounters(service.limits)
+  const accountCounter = { rule: rules.signInAccount, key: account }
+  const addressCounter = { rule: rules.signInAddress, key: client }
   return inTurn(service.db, `signin\0${account}`, async () => {
     // The address's attempts in flight take its room: no more are judged at once than it may fail in a row.
-    const room = () => rules.address.slowFrom - failuresOf(service.db, addressCounter, service.now())
+    const room = () => rules.signInAddress.slowFrom - failuresOf(service.db, addressCounter, service.now())
     const judged = inRoom(service.db, `signin-address\0${client}`, room, ADDRESS_WAITING_MAX, async () => {
       const now = service.now()
       const row = findAccount(call, account)

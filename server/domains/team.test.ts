@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createMember } from '../seed'
+import { createMember } from '../seed/builders'
 import { FAST_SCRYPT_N, startTestService, type TestService } from '../testing'
 
 const AMOUNT = '/Member/GetMyTeamAmount'

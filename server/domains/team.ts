@@ -20,7 +20,7 @@ import {
   PageEnds,
   pagedList,
   pageIndex,
-  refusal,
+  throwRefusal,
   wholeNumber,
   type Call,
   type Reply,
@@ -44,7 +44,7 @@ function headCount(db: DB, memberId: number, whole: boolean): { quantity: number
 
 export function GetMyTeamAmount({ fields, service, memberId }: Call): Reply {
   const type = optionalText(fields, 'team_type')
-  if (type !== 'p' && type !== 't') refusal('参数错误')
+  if (type !== 'p' && type !== 't') throwRefusal('参数错误')
   return ok(headCount(service.db, memberId, type === 't'))
 }
 
@@ -63,7 +63,7 @@ const levelPageEnds = new WeakMap<DB, PageEnds<[number, number]>>()
 
 export function GetMyTeam({ fields, service, memberId }: Call): Reply {
   const lay = wholeNumber(fields, 'lay')
-  if (lay < 1 || lay > 3) refusal('参数错误')
+  if (lay < 1 || lay > 3) throwRefusal('参数错误')
   const pageNo = pageIndex(fields)
   const { db } = service
   let ends = levelPageEnds.get(db)

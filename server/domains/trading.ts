@@ -34,7 +34,9 @@
 //   at every other status 0.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
 import { MAX_OPEN_BUY_REQUESTS } from '../limits'
-import { formatTime, MINUTE, stamp } from '../time'
+import { nextRecordNo } from '../recordNumbers'
+import { siteNumber } from '../siteSettings'
+import { formatTime, MINUTE } from '../time'
 import { claimUpload } from '../uploads'
 import {
   amountField,
@@ -45,7 +47,7 @@ import {
   PAGE_SIZE,
   pagedList,
   pageIndex,
-  refusal,
+  throwRefusal,
   type Reply,
   requiredText,
   wholeNumber,
@@ -83,14 +85,9 @@ export const DEFAULT_TRADE_CONFIG: TradeConfig = { unitPrice: 2_00, minAmount: 5
 
 /** The hall's unit price and minimum from the site configuration (`trade_unit_price`, `trade_min_amount`). */
 export function tradeConfig(db: DB): TradeConfig {
-  const read = (key: string, fallback: number) => {
-    const row = sql(db, 'SELECT value FROM site_config WHERE key = ?').get(key) as { value: string } | undefined
-    const value = row ? Number(row.value) : NaN
-    return Number.isSafeInteger(value) && value > 0 ? value : fallback
-  }
   return {
-    unitPrice: read('trade_unit_price', DEFAULT_TRADE_CONFIG.unitPrice),
-    minAmount: read('trade_min_amount', DEFAULT_TRADE_CONFIG.minAmount),
+    unitPrice: siteNumber(db, 'trade_unit_price', DEFAULT_TRADE_CONFIG.unitPrice),
+    minAmount: siteNumber(db, 'trade_min_amount', DEFAULT_TRADE_CONFIG.minAmount),
   }
 }
 
@@ -120,11 +117,11 @@ function requestById(db: DB, id: number): BuyRequestRow {
 
 /** Why a request at this status cannot take the step asked for. */
 function stateRefusal(status: number): never {
-  if (status === 0) refusal('暂无卖家锁定该求购')
-  if (status === 1) refusal('买家尚未上传凭证')
-  if (status === 2) refusal('买家已上传凭证，请等待卖家确认')
-  if (status === 3) refusal('该订单已完成')
-  refusal('该订单已取消')
+  if (status === 0) throwRefusal('暂无卖家锁定该求购')
+  if (status === 1) throwRefusal('买家尚未上传凭证')
+  if (status === 2) throwRefusal('买家已上传凭证，请等待卖家确认')
+  if (status === 3) throwRefusal('该订单已完成')
+  throwRefusal('该订单已取消')
 }
 
 // ---- the moves (each runs inside the caller's transaction) ----
@@ -135,17 +132,16 @@ export function postRequest(db: DB, buyerId: number, amount: number, config: Tra
   const { open } = sql(db, 'SELECT COUNT(*) AS open FROM buy_requests WHERE buyer_id = ? AND status IN (0, 1, 2)').get(
     buyerId,
   ) as { open: number }
-  if (open >= MAX_OPEN_BUY_REQUESTS) refusal(`未完成的求购最多${MAX_OPEN_BUY_REQUESTS}笔，请完成或取消后再发布`)
+  if (open >= MAX_OPEN_BUY_REQUESTS) throwRefusal(`未完成的求购最多${MAX_OPEN_BUY_REQUESTS}笔，请完成或取消后再发布`)
   const quantity = Math.floor((amount * 100) / config.unitPrice)
-  if (quantity <= 0) refusal('买入总额过低')
+  if (quantity <= 0) throwRefusal('买入总额过低')
   const fee = Math.round((quantity * FEE_PERCENT) / 100)
-  const { next } = sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS next FROM buy_requests').get() as { next: number }
   const result = sql(
     db,
     `INSERT INTO buy_requests (buy_no, buyer_id, amount, unit_price, quantity, fee, section, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   ).run(
-    `QG${stamp(now)}${String(next).padStart(6, '0')}`,
+    nextRecordNo(db, 'buy_requests', 'second', 'QG', now),
     buyerId,
     amount,
     config.unitPrice,
@@ -161,13 +157,13 @@ export function postRequest(db: DB, buyerId: number, amount: number, config: Tra
 export function lockRequest(db: DB, id: number, sellerId: number, now: number): void {
   requireTransaction(db, 'lockRequest')
   const request = requestById(db, id)
-  if (request.buyer_id === sellerId) refusal('不能出售给自己的求购')
+  if (request.buyer_id === sellerId) throwRefusal('不能出售给自己的求购')
   const locked = sql(
     db,
     `UPDATE buy_requests SET status = 1, seller_id = ?, locked_at = ?, pay_deadline = ?
       WHERE id = ? AND status = 0 AND buyer_id != ?`,
   ).run(sellerId, now, now + PAY_MINUTES * MINUTE, id, sellerId)
-  if (locked.changes !== 1) refusal(requestById(db, id).status < 0 ? '该求购已取消' : '该求购已被其他卖家锁定')
+  if (locked.changes !== 1) throwRefusal(requestById(db, id).status < 0 ? '该求购已取消' : '该求购已被其他卖家锁定')
   moveBalance(db, sellerId, TRADE_CURRENCY, -(request.quantity + request.fee), 'trade_hold', request.buy_no, now)
 }
 
@@ -190,7 +186,7 @@ export function cancelRequest(db: DB, id: number, now: number): void {
   )
   if (cancelled.changes === 1) return
   const status = requestById(db, id).status
-  if (status === 1 || status === 2) refusal('该求购已被卖家锁定，无法取消')
+  if (status === 1 || status === 2) throwRefusal('该求购已被卖家锁定，无法取消')
   stateRefusal(status)
 }
 
@@ -286,7 +282,7 @@ function ownRequest(call: Call, side: 'buyer_id' | 'seller_id'): BuyRequestRow {
     buyNo,
     call.memberId,
   ) as BuyRequestRow | undefined
-  if (!row) refusal('订单不存在')
+  if (!row) throwRefusal('订单不存在')
   return row
 }
 
@@ -304,7 +300,7 @@ export function GetAllNeedBuyList(call: Call): Reply {
   const { db } = call.service
   const pageNo = pageIndex(call.fields)
   const section = wholeNumber(call.fields, 'qujian_type', '请选择价格区间')
-  if (!SECTIONS.includes(section)) refusal('价格区间不存在')
+  if (!SECTIONS.includes(section)) throwRefusal('价格区间不存在')
   const rows = sql(
     db,
     `SELECT ${COLUMNS} FROM buy_requests WHERE status = 0 AND section = ? AND buyer_id != ?
@@ -317,8 +313,8 @@ export function SendQiugou(call: Call): Reply {
   const { db } = call.service
   const amount = amountField(call.fields, 'amount', '请输入买入总额')
   const config = tradeConfig(db)
-  if (amount < config.minAmount) refusal(`买入总额最低${money(config.minAmount)}`)
-  if (amount > MAX_AMOUNT) refusal(`买入总额最高${money(MAX_AMOUNT)}`)
+  if (amount < config.minAmount) throwRefusal(`买入总额最低${money(config.minAmount)}`)
+  if (amount > MAX_AMOUNT) throwRefusal(`买入总额最高${money(MAX_AMOUNT)}`)
   const now = call.service.now()
   inTransaction(db, () => {
     takeGrant(call)
@@ -334,7 +330,7 @@ export function LockQiugou(call: Call): Reply {
   inTransaction(db, () => {
     takeGrant(call)
     const row = sql(db, 'SELECT id FROM buy_requests WHERE buy_no = ?').get(buyNo) as { id: number } | undefined
-    if (!row) refusal('求购不存在')
+    if (!row) throwRefusal('求购不存在')
     lockRequest(db, row.id, call.memberId, now)
   })
   return ok('锁定成功')
@@ -400,7 +396,7 @@ export function GetNeedBuyDetailsBySend(call: Call): Reply {
 function statusFilter(call: Call): number | null {
   const status = optionalInteger(call.fields, 'status', '状态错误')
   if (status === undefined || status === 88) return null
-  if (![0, 1, 2, 3, -1, -2].includes(status)) refusal('状态错误')
+  if (![0, 1, 2, 3, -1, -2].includes(status)) throwRefusal('状态错误')
   return status
 }
 

@@ -13,7 +13,7 @@
 // - The friends are the members the member has transferred to, the latest first, at most FRIENDS_SHOWN.
 import { inTransaction, sql } from '../db'
 import { formatTime } from '../time'
-import { amountField, type Call, money, ok, pagedList, pageIndex, refusal, type Reply, textField } from '../wire'
+import { amountField, type Call, money, ok, pagedList, pageIndex, throwRefusal, type Reply, textField } from '../wire'
 import { mobileField } from './credentials'
 import { recipient, recordGive } from './gives'
 import { balance } from './ledger'
@@ -35,8 +35,8 @@ export function GetUserIDByMobile(call: Call): Reply {
     call.service.db,
     'SELECT id FROM members WHERE mobile = ? ORDER BY account = mobile DESC, id LIMIT 1',
   ).get(mobile) as { id: number } | undefined
-  if (!row) refusal('该手机号未注册')
-  if (row.id === call.memberId) refusal('不能转给自己')
+  if (!row) throwRefusal('该手机号未注册')
+  if (row.id === call.memberId) throwRefusal('不能转给自己')
   return ok(row.id)
 }
 

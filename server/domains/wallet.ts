@@ -2,7 +2,7 @@
 // others, ledger.ts), the invitation QR code.
 import QRCode from 'qrcode'
 import { sql, type DB } from '../db'
-import { money, ok, refusal, type Call, type Reply } from '../wire'
+import { money, ok, throwRefusal, type Call, type Reply } from '../wire'
 import { balances, CURRENCIES } from './ledger'
 
 interface MemberRow {
@@ -16,7 +16,7 @@ interface MemberRow {
 function memberRow(db: DB, memberId: number): MemberRow {
   const row = sql(db, 'SELECT id, user_name, img_url, mobile, grade_name FROM members WHERE id = ?').get(memberId) as
     MemberRow | undefined
-  if (!row) refusal('会员不存在')
+  if (!row) throwRefusal('会员不存在')
   return row
 }
 

@@ -15,6 +15,7 @@
 //   currency, a number that currency only.
 // - The request number is "TB", the day of the request and the record number.
 import { type DB, inTransaction, requireTransaction, sql } from '../db'
+import { recordNo } from '../recordNumbers'
 import { formatTime } from '../time'
 import {
   amountField,
@@ -24,7 +25,7 @@ import {
   optionalText,
   pagedList,
   pageIndex,
-  refusal,
+  throwRefusal,
   type Reply,
   wholeNumber,
 } from '../wire'
@@ -50,9 +51,7 @@ interface WithdrawalRow {
 
 /** The request number as members see it. */
 export function tibiNo(row: { id: number; created_at: number }): string {
-  const at = new Date(row.created_at)
-  const day = `${at.getFullYear()}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`
-  return `TB${day}${String(row.id).padStart(6, '0')}`
+  return recordNo('day', 'TB', row.created_at, row.id)
 }
 
 const currencyName = (id: number) => CURRENCIES.find((c) => c.id === id)?.name ?? ''
@@ -128,11 +127,11 @@ export function pendingWithdrawals(db: DB): PendingWithdrawal[] {
 export async function SumbitTibi(call: Call): Promise<Reply> {
   const { db } = call.service
   const currencyId = wholeNumber(call.fields, 'currenty_id', '请选择币种')
-  if (!WITHDRAWABLE.includes(currencyId)) refusal('该币种暂不支持提币')
+  if (!WITHDRAWABLE.includes(currencyId)) throwRefusal('该币种暂不支持提币')
   const amount = amountField(call.fields, 'quantity', '请输入数量')
   const address = (optionalText(call.fields, 't_path') ?? '').trim()
-  if (address === '') refusal('请输入地址')
-  if (!/^[\x21-\x7E]{1,128}$/.test(address)) refusal('地址格式不正确')
+  if (address === '') throwRefusal('请输入地址')
+  if (!/^[\x21-\x7E]{1,128}$/.test(address)) throwRefusal('地址格式不正确')
   const unchanged = await payPasswordChecked(call)
   inTransaction(db, () => {
     unchanged()

@@ -5,20 +5,13 @@
 // - 03 has two 关公 on sale, one of them bought by the friend, whose voucher waits for 03's confirmation.
 // They belong to the main account's family and sign in with its password. Played through the same moves the service makes, back-dated from the
 // seed time; the sub-accounts' money moves are their own only.
-import { sql, type DB } from './db'
-import { submitVoucher } from './domains/cycle'
-import { moveBalance } from './domains/ledger'
-import { matchPiece, reservationDay, windowOn, type DogRow } from './domains/market'
-import { createMember, listPiece, setBalances } from './seed'
-import { MINUTE } from './time'
-
-const MAIN = 10001
-const SELLER = 10002
-const FRIEND = 10006
-export const FAMILY_SECOND = 10021
-export const FAMILY_THIRD = 10022
-
-const VOUCHER = '/pictures/voucher-sample.svg'
+import { sql, type DB } from '../db'
+import { submitVoucher } from '../domains/cycle'
+import { moveBalance } from '../domains/ledger'
+import { matchPiece, reservationDay, windowOn, type DogRow } from '../domains/market'
+import { MINUTE } from '../time'
+import { createMember, listPiece, setBalances } from './builders'
+import { FAMILY_SECOND, FAMILY_THIRD, FRIEND, ORDINARY, SELLER, VOUCHER } from './demo'
 
 /** Runs inside the seed's transaction, after the market's history. */
 export function seedFamily(db: DB, T: number, guan: DogRow, password: string, scryptN: number): void {
@@ -37,7 +30,7 @@ export function seedFamily(db: DB, T: number, guan: DogRow, password: string, sc
         user_name: `张小满${n}`,
         img_url: '/pictures/avatar-1.svg',
         password,
-        familyId: MAIN,
+        familyId: ORDINARY,
       },
       founded,
       scryptN,

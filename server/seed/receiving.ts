@@ -2,14 +2,10 @@
 // of the members who sell to others in the demo (the seller, the SMS member, the friend), two bank cards of the
 // ordinary member, and the seller's withdrawals of 柚子币 (220) in every state, played through the service's own
 // moves (the ordinary member's balances stay as the wallet's demo has them).
-import { sql, type DB } from './db'
-import { requestWithdrawal, reviewWithdrawal } from './domains/withdrawal'
-import { MINUTE } from './time'
-
-const ORDINARY = 10001
-const SELLER = 10002
-const SMS_MEMBER = 10004
-const FRIEND = 10006
+import { sql, type DB } from '../db'
+import { requestWithdrawal, reviewWithdrawal } from '../domains/withdrawal'
+import { MINUTE } from '../time'
+import { FRIEND, ORDINARY, SELLER, SMS_MEMBER } from './demo'
 
 const CODES: [number, '微信' | '支付宝', string, string][] = [
   [ORDINARY, '微信', 'zhangxiaoman_wx', '张小满'],

@@ -1,8 +1,8 @@
 // Demo data of the service desk: the help articles that both desks link to ("help", "kf"), the feedback types,
-// older notices with pictures (the newest notice of the home screen stays the one seed.ts writes), and the
+// older notices with pictures (the newest notice of the home screen stays the one content.ts writes), and the
 // feedback of one member in every state of its reply: none yet (NULL), an empty reply, and a real one.
-import { sql, type DB } from './db'
-import { MINUTE } from './time'
+import { sql, type DB } from '../db'
+import { MINUTE } from '../time'
 
 const ARTICLES: [code: string, title: string, content: string][] = [
   [
@@ -30,7 +30,7 @@ const ARTICLES: [code: string, title: string, content: string][] = [
 
 const TYPES = ['账户问题', '交易问题', '充值提现', '其他问题']
 
-/** Older notices than seed.ts's own: [title, content, minutes ago]. */
+/** Older notices than content.ts's own: [title, content, minutes ago]. */
 const NOTICES: [string, string, number][] = [
   [
     '每日签到活动上线',

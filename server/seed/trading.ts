@@ -6,7 +6,7 @@
 // ordinary member's buy list and the seller's sell list hold a request in every state either list can show. The
 // ordinary member's one completed purchase is its only 玉玺 line from the hall ("求购买入"). The money moves of
 // the others come after their older demo lines, so each ledger reads in order of time.
-import { type DB } from './db'
+import { type DB } from '../db'
 import {
   cancelRequest,
   confirmPayment,
@@ -16,15 +16,9 @@ import {
   postRequest,
   submitPayment,
   tradeConfig,
-} from './domains/trading'
-import { MINUTE } from './time'
-
-const ORDINARY = 10001
-const SELLER = 10002
-const SMS_MEMBER = 10004
-const FRIEND = 10006
-
-const VOUCHER = '/pictures/voucher-sample.svg'
+} from '../domains/trading'
+import { MINUTE } from '../time'
+import { FRIEND, ORDINARY, SELLER, SMS_MEMBER, VOUCHER } from './demo'
 
 /** Runs inside the seed's transaction. */
 export function seedTrading(db: DB, T: number): void {

@@ -3,13 +3,11 @@
 // member's sign-ins of the two days before the seed day (so that signing in today makes a run of three), the
 // eight prizes with their weights and the rules, draws left, and wins of several members for the winners list.
 import { randomBytes } from 'node:crypto'
-import { sql, type DB } from './db'
-import { moveBalance } from './domains/ledger'
-import { addDraws, prizeName } from './domains/lottery'
-import { hashPassword } from './passwords'
-import { localDay, MINUTE } from './time'
-
-const DAY = 24 * 60 * MINUTE
+import { sql, type DB } from '../db'
+import { moveBalance } from '../domains/ledger'
+import { addDraws, prizeName } from '../domains/lottery'
+import { hashPassword } from '../passwords'
+import { DAY, localDay, MINUTE } from '../time'
 
 /** Team members nobody signs in with: [id, inviter, name, grade, picture, promotion income in cents]. */
 const TEAM: [number, number, string, string, string, number][] = [

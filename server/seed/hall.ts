@@ -1,9 +1,8 @@
 // Demo data of the training hall's neighbours: the collectibles the exchange currency buys, and a guard for
 // the ordinary member valid until a day after the seed time (so its reservation paid in 玉玺 is adopted by
 // the guard when that tier's window opens).
-import { sql, type DB } from './db'
-
-const DAY_MS = 24 * 60 * 60 * 1000
+import { sql, type DB } from '../db'
+import { DAY } from '../time'
 
 /** Exchange options: tier id, grade, price in cents of the exchange currency. */
 const EXCHANGE_OPTIONS: [number, string, number][] = [
@@ -21,5 +20,5 @@ export function seedHall(db: DB, T: number, guardedMemberId: number): void {
       sort,
     )
   })
-  sql(db, 'INSERT INTO guards (member_id, valid_until) VALUES (?, ?)').run(guardedMemberId, T + DAY_MS)
+  sql(db, 'INSERT INTO guards (member_id, valid_until) VALUES (?, ?)').run(guardedMemberId, T + DAY)
 }

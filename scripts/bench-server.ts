@@ -32,9 +32,12 @@ const benchAccount = (i: number) => `137${String(i).padStart(8, '0')}`
 const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`
 
 async function serveInChild(): Promise<void> {
-  const { startServer } = await import('./app')
-  const { createMember, DEMO_PASSWORD } = await import('./seed')
-  const { DEFAULT_SCRYPT_N } = await import('./passwords')
+  const { startServer } = await import('../server/app')
+  const [{ createMember }, { DEMO_PASSWORD }] = await Promise.all([
+    import('../server/seed/builders'),
+    import('../server/seed/demo'),
+  ])
+  const { DEFAULT_SCRYPT_N } = await import('../server/passwords')
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,

@@ -6,14 +6,11 @@
 // The ordinary member (13800000001) has none: its ledgers of 218 and 219 stay as the wallet's demo has them.
 // The exchanges and recharges fall in the hours before the seed time, after the older demo lines of 219 and 218,
 // so each ledger reads in order of time.
-import { sql, type DB } from './db'
-import { recordExchange } from './domains/exchange'
-import { approveRecharge, recordRecharge, rejectRecharge } from './domains/recharge'
-import { MINUTE } from './time'
-
-const FRIEND = 10006
-const SELLER = 10002
-const VOUCHER = '/pictures/voucher-sample.svg'
+import { sql, type DB } from '../db'
+import { recordExchange } from '../domains/exchange'
+import { approveRecharge, recordRecharge, rejectRecharge } from '../domains/recharge'
+import { MINUTE } from '../time'
+import { FRIEND, SELLER, VOUCHER } from './demo'
 
 /** Cents of 219 given up by the friend, newest last. */
 const EXCHANGES = [300, 200, 150, 500, 250, 100, 400, 350, 200, 300, 450, 250]
