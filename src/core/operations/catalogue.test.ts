@@ -67,20 +67,6 @@ describe('every operation', () => {
     expect(exported.sort()).toEqual(names.sort())
   })
 
-  it('each path ends in its operation’s name, but for the few the service names otherwise', () => {
-    const otherwise = listed
-      .filter(({ name, path }) => !path.endsWith(`/${name}`))
-      .map((op) => `${op.module}.${op.name}`)
-    expect(otherwise.sort()).toEqual(
-      [
-        'account.GetCurrencyList',
-        'account.GetJiangliList',
-        'dog.GetStandardList',
-        'transaction.GetAllNeedBuyList',
-      ].sort(),
-    )
-  })
-
   it('passes a transport failure through as the gateway made it', async () => {
     service('transport failure')
     await expect(transaction.GetMyToBuyList({ page_index: 1 })).resolves.toEqual({ code: 0, msg: '请求异常' })

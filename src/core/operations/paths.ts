@@ -1,7 +1,9 @@
 // The service's operations, by module and name, each with its path (appended to the API base address). This is the
 // one place where an operation's path stands: the client's operation modules (operation.ts `operationsOf`), the
 // member service's table of routes (server/routes.ts) and the tests all take the paths from here. It holds data and
-// types only and imports nothing, because the service reads it from the client's folder.
+// types only and imports nothing, because the service reads it from the client's folder. The typecheck holds each
+// path to the service's form: one of its areas behind the common root or one of three prefixes, ending in the
+// operation's own name (but for the four that the service names otherwise).
 //
 // Marks of an operation:
 // - `moves`: it moves value or changes a record. The client sends it once, with its `request_id`, and names the
@@ -34,7 +36,7 @@ export type OperationEntry =
   | { readonly path: OperationPath; readonly moves?: true; readonly unused?: never }
   | { readonly path: OperationPath; readonly unused: true; readonly moves?: never }
 
-export const OPERATIONS = {
+const LIST = {
   account: {
     GetAccountCurrencyAmount: { path: '/Account/GetAccountCurrencyAmount' },
     AccountCurrencyBySourceList: { path: '/Tarnwick10131/Account/AccountCurrencyBySourceList' },
@@ -276,6 +278,22 @@ export const OPERATIONS = {
     GetTaskOrderByTijiao: { path: '/Task/Member/GetTaskOrderByTijiao', unused: true },
   },
 } as const satisfies Record<string, Record<string, OperationEntry>>
+
+/** The operations whose path does not end in their own name: the service names these otherwise. */
+type NamedOtherwise =
+  'account.GetCurrencyList' | 'account.GetJiangliList' | 'dog.GetStandardList' | 'transaction.GetAllNeedBuyList'
+
+/** Every other path ends in its operation's name, which the typecheck holds each entry to. */
+type NamedPaths<L> = {
+  readonly [M in keyof L]: {
+    readonly [N in keyof L[M]]: `${M & string}.${N & string}` extends NamedOtherwise
+      ? L[M][N]
+      : L[M][N] & { readonly path: `${string}/${N & string}` }
+  }
+}
+
+/** Module → operation name → the operation's path and marks. */
+export const OPERATIONS: NamedPaths<typeof LIST> = LIST
 
 export type OperationModules = typeof OPERATIONS
 export type ModuleName = keyof OperationModules
