@@ -6,7 +6,7 @@ import { DAY } from './limits'
 import { MINUTE } from './time'
 import { fingerprintOf, OUTCOME_IN_RECORDS, REQUEST_ID_REUSED } from './requestIds'
 import { addDog, listPiece } from './seed'
-import { MOVING_PATHS } from './routes'
+import { MOVING_PATHS } from './operationPaths'
 import { sweep } from './sweep'
 import { expectLedgerBalanced, paths, PNG_DATA, startTestService, type Reply, type TestService } from './testing'
 

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { OPERATIONS, TOKEN_PATH, type OperationEntry } from '../src/core/operations/paths'
+import { CALLED_PATHS, TOKEN_PATH } from './operationPaths'
 import { routes } from './routes'
 
 describe('the table of routes', () => {
   it('answers the token request and every operation that a screen calls, and no other path', () => {
-    const called = Object.values(OPERATIONS).flatMap((entries) =>
-      Object.values(entries).flatMap((entry: OperationEntry) => (entry.unused ? [] : [entry.path])),
-    )
-    expect(Object.keys(routes).sort()).toEqual([...new Set([TOKEN_PATH, ...called])].sort())
+    expect(Object.keys(routes).sort()).toEqual([TOKEN_PATH, ...CALLED_PATHS].sort())
   })
 })

@@ -2,9 +2,9 @@
 // operations that move value or trade: a signed-in member who is not activated is refused them, with one
 // refusal (members.ts `requireActivated`).
 //
-// The paths come from the client's list of operations (src/core/operations/paths.ts), by module and name: the
-// table has a handler for every operation that a screen calls and for the token request, and for nothing else
-// (the typecheck says so, `ServedPath`). The operations the list marks `moves` honour `request_id`.
+// The paths come from the client's list of operations (operationPaths.ts), by module and name: the table has a
+// handler for every operation that a screen calls and for the token request, and for nothing else (the typecheck
+// says so, `ServedPath`). The operations the list marks `moves` honour `request_id`.
 import * as appeals from './domains/appeals'
 import * as content from './domains/content'
 import * as cycle from './domains/cycle'
@@ -35,7 +35,7 @@ import { bringUpToClock } from './domains/upToClock'
 import { apartFromEffect } from './db'
 import { honourRequestIds } from './requestIds'
 import { guest, member, open, type Call, type Operation, type Reply } from './wire'
-import { OPERATIONS as op, TOKEN_PATH, type OperationEntry, type ServedPath } from '../src/core/operations/paths'
+import { MOVING_PATHS, OPERATIONS as op, TOKEN_PATH, type ServedPath } from './operationPaths'
 
 /**
  * The operation with the records brought up to the clock before its handler (upToClock.ts), and the adoption
@@ -203,11 +203,6 @@ const table = {
   [op.activity.GetChoujiangGoods.path]: member(lottery.GetChoujiangGoods),
   [op.activity.SumbitChoujiang.path]: trade(lottery.SumbitChoujiang),
 } satisfies Record<ServedPath, Operation>
-
-/** The paths of the operations that move value or change a record: the ones that honour `request_id`. */
-export const MOVING_PATHS = Object.values(op).flatMap((entries) =>
-  Object.values(entries).flatMap((entry: OperationEntry) => (entry.moves ? [entry.path] : [])),
-)
 
 /**
  * The table, with `request_id` honoured by every operation that moves value or changes a record. An adoption's

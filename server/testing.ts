@@ -7,13 +7,7 @@ import { buildApp, type BuiltApp, type ServerOptions } from './app'
 import type { DB } from './db'
 import { ledgerMismatches } from './moneyCheck'
 import { createMember, setBalances } from './seed'
-import {
-  OPERATIONS,
-  TOKEN_PATH,
-  type ModuleName,
-  type OperationEntry,
-  type OperationModules,
-} from '../src/core/operations/paths'
+import { LISTED, TOKEN_PATH, type ModuleName, type OperationModules } from './operationPaths'
 
 export { ledgerMismatches, type LedgerMismatch } from './moneyCheck'
 
@@ -139,12 +133,10 @@ type ServedName = {
 
 function servedByName(): Record<ServedName, string> {
   const byName: Record<string, string> = {}
-  for (const entries of Object.values(OPERATIONS)) {
-    for (const [name, entry] of Object.entries(entries) as [string, OperationEntry][]) {
-      if (entry.unused) continue
-      if (name in byName) throw new Error(`two operations named ${name} are answered`)
-      byName[name] = entry.path
-    }
+  for (const { name, path, unused } of LISTED) {
+    if (unused) continue
+    if (name in byName) throw new Error(`two operations named ${name} are answered`)
+    byName[name] = path
   }
   return byName as Record<ServedName, string>
 }
