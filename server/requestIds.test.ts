@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DAY } from './time'
-import { MINUTE } from './time'
+import { DAY, MINUTE } from './time'
 import { fingerprintOf, OUTCOME_IN_RECORDS, REQUEST_ID_REUSED } from './requestIds'
 import { addDog, listPiece } from './seed/builders'
+import { MOVING_PATHS } from './operationPaths'
 import { sweep } from './sweep'
 import { expectLedgerBalanced, paths, PNG_DATA, startTestService, type Reply, type TestService } from './testing'
 
@@ -15,28 +15,6 @@ afterEach(async () => {
 })
 
 const PAY = '123456'
-const P = {
-  ...paths,
-  SumbitExchange: '/Account/SumbitExchange',
-  SumbitTibi: '/Account/SumbitTibi',
-  SumbitRecharge: '/Account/SumbitRecharge',
-  SumbitBuyAuto: '/Tarnwick10131/Public/SumbitBuyAuto',
-  SumbitDuihuanDog: '/Tarnwick10131/Dog/SumbitDuihuanDog',
-  SumbitChoujiang: '/Tarnwick10131/Activity/SumbitChoujiang',
-  ToDaySignIn: '/Tarnwick10131/Account/ToDaySignIn',
-  SendQiugou: '/Tarnwick10131/CurrencyTransaction/SendQiugou',
-  LockQiugou: '/Tarnwick10131/CurrencyTransaction/LockQiugou',
-  SumbitQiugouPay: '/CurrencyTransaction/SumbitQiugouPay',
-  SumbitAuditPay: '/CurrencyTransaction/SumbitAuditPay',
-  SumbitOutQiugou: '/CurrencyTransaction/SumbitOutQiugou',
-  GetMyNeedBuyList: '/CurrencyTransaction/GetMyNeedBuyList',
-  SendAccount: '/Tarnwick10131/Member/SendAccount',
-  SendCodeToMy: '/Public/SendCodeToMy',
-  SumbitPayCode: '/Tarnwick10131/Pay/SumbitPayCode',
-  UpdatePayCode: '/Tarnwick10131/Pay/UpdatePayCode',
-  GetMyPayCode: '/Pay/GetMyPayCode',
-  EnditUserBank: '/Account/EnditUserBank',
-}
 
 let ids = 0
 const newId = () => `req-${Date.now().toString(36)}-${String(++ids).padStart(8, '0')}`
@@ -63,15 +41,15 @@ async function hallRequest(stage: 'posted' | 'locked' | 'paid') {
   const buyer = await service.addMember(20001)
   const seller = await service.addMember(20002, { 218: 1000_00 })
   await verified(buyer)
-  expect((await service.call(P.SendQiugou, { amount: '100', quantity: '1', unit_price: '0' }, buyer)).code).toBe(1)
-  const buy_no = (await service.call(P.GetMyNeedBuyList, { status: 88, page_index: 1 }, buyer)).msg.data[0].buy_no
+  expect((await service.call(paths.SendQiugou, { amount: '100', quantity: '1', unit_price: '0' }, buyer)).code).toBe(1)
+  const buy_no = (await service.call(paths.GetMyNeedBuyList, { status: 88, page_index: 1 }, buyer)).msg.data[0].buy_no
   if (stage !== 'posted') {
     await verified(seller)
-    expect((await service.call(P.LockQiugou, { buy_no }, seller)).code).toBe(1)
+    expect((await service.call(paths.LockQiugou, { buy_no }, seller)).code).toBe(1)
   }
   if (stage === 'paid') {
     const voucher = await upload()
-    expect((await service.call(P.SumbitQiugouPay, { buy_no, pay_certificate: voucher }, buyer)).code).toBe(1)
+    expect((await service.call(paths.SumbitQiugouPay, { buy_no, pay_certificate: voucher }, buyer)).code).toBe(1)
   }
   return { buyer, seller, buy_no }
 }
@@ -108,7 +86,7 @@ async function adopted(voucher = false) {
 }
 
 async function smsCode(token: string, memberId: number): Promise<string> {
-  expect((await service.call(P.SendCodeToMy, {}, token)).code).toBe(1)
+  expect((await service.call(paths.SendCodeToMy, {}, token)).code).toBe(1)
   const row = service.db
     .prepare('SELECT code FROM sms_messages WHERE purpose = ? ORDER BY id DESC LIMIT 1')
     .get(`receiving:${memberId}`) as { code: string }
@@ -136,7 +114,7 @@ interface Case {
 const operations: [string, string, () => Promise<Case>][] = [
   [
     'a transfer',
-    P.SumbitGive,
+    paths.SumbitGive,
     async () => ({
       token: await service.signIn('13800000001'),
       fields: { to_user_id: '10006', give_price: '1', remarks: '', pay_password: PAY },
@@ -144,7 +122,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a gift',
-    P.SumbitGiveQuillmoor,
+    paths.SumbitGiveQuillmoor,
     async () => ({
       token: await service.addMember(20001, { 174: 500_00 }),
       fields: { to_user_id: '10002', give_price: '100', remarks: '', currency_id: '174', pay_password: PAY },
@@ -152,7 +130,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'an exchange',
-    P.SumbitExchange,
+    paths.SumbitExchange,
     async () => ({
       token: await service.addMember(20001, { 219: 100_00 }),
       fields: { value: '12.34', pay_password: PAY },
@@ -160,7 +138,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a coin withdrawal',
-    P.SumbitTibi,
+    paths.SumbitTibi,
     async () => ({
       token: await service.addMember(20001, { 220: 100_00, 218: 50_00 }),
       fields: { quantity: '30', t_path: 'TQ5uYkQ2d1Wq8s3ZrL7p9vXc4mN6bH2jKf', currenty_id: 220, pay_password: PAY },
@@ -168,28 +146,32 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'an offline recharge',
-    P.SumbitRecharge,
+    paths.SumbitRecharge,
     async () => ({
       token: await service.addMember(20001),
       fields: { money: '50', pay_certificate: await upload(), remark: '', pay_password: PAY },
     }),
   ],
-  ['a guard', P.SumbitBuyAuto, async () => ({ token: await service.addMember(20001, { 218: 100_00 }), fields: {} })],
+  [
+    'a guard',
+    paths.SumbitBuyAuto,
+    async () => ({ token: await service.addMember(20001, { 218: 100_00 }), fields: {} }),
+  ],
   [
     'a mask exchange',
-    P.SumbitDuihuanDog,
+    paths.SumbitDuihuanDog,
     async () => ({ token: await service.addMember(20001, { 220: 250_00 }), fields: { dog_id: 5 } }),
   ],
-  ['a draw', P.SumbitChoujiang, async () => ({ token: await service.signIn('13800000001'), fields: {} })],
-  ['the sign-in reward', P.ToDaySignIn, async () => ({ token: await service.signIn('13800000001'), fields: {} })],
+  ['a draw', paths.SumbitChoujiang, async () => ({ token: await service.signIn('13800000001'), fields: {} })],
+  ['the sign-in reward', paths.ToDaySignIn, async () => ({ token: await service.signIn('13800000001'), fields: {} })],
   [
     'a reservation',
-    P.SumbitDogYuyue,
+    paths.SumbitDogYuyue,
     async () => ({ token: await service.signIn('13800000001'), fields: { dog_id: 1, currency_id: 218 } }),
   ],
   [
     'a hall post',
-    P.SendQiugou,
+    paths.SendQiugou,
     async () => {
       const token = await service.addMember(20001)
       await verified(token)
@@ -198,7 +180,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a hall lock',
-    P.LockQiugou,
+    paths.LockQiugou,
     async () => {
       const { seller, buy_no } = await hallRequest('posted')
       await verified(seller)
@@ -207,7 +189,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a hall voucher',
-    P.SumbitQiugouPay,
+    paths.SumbitQiugouPay,
     async () => {
       const { buyer, buy_no } = await hallRequest('locked')
       return { token: buyer, fields: { buy_no, pay_certificate: await upload() } }
@@ -215,7 +197,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a hall confirmation',
-    P.SumbitAuditPay,
+    paths.SumbitAuditPay,
     async () => {
       const { seller, buy_no } = await hallRequest('paid')
       return { token: seller, fields: { buy_no } }
@@ -223,7 +205,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a hall cancel',
-    P.SumbitOutQiugou,
+    paths.SumbitOutQiugou,
     async () => {
       const { buyer, buy_no } = await hallRequest('posted')
       return { token: buyer, fields: { buy_no } }
@@ -231,7 +213,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'an adoption voucher',
-    P.SumbitLingyangPayDetails,
+    paths.SumbitLingyangPayDetails,
     async () => {
       const { buyer, orderNo } = await adopted()
       return { token: buyer, fields: { order_no: orderNo, pay_voucher_file: await upload() } }
@@ -239,7 +221,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a confirmed voucher',
-    P.AuditZhuanrangSuccess,
+    paths.AuditZhuanrangSuccess,
     async () => {
       const { seller, orderNo } = await adopted(true)
       return { token: seller, fields: { order_no: orderNo } }
@@ -247,7 +229,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a rejected voucher',
-    P.AuditZhuanrangFail,
+    paths.AuditZhuanrangFail,
     async () => {
       const { seller, orderNo } = await adopted(true)
       return { token: seller, fields: { order_no: orderNo } }
@@ -255,7 +237,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'an appeal',
-    P.SumbitShensu,
+    paths.SumbitShensu,
     async () => {
       const { buyer, lingyangNo } = await adopted()
       return { token: buyer, fields: { lingyang_no: lingyangNo, content: '卖方未回应' } }
@@ -263,21 +245,21 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a withdrawn appeal',
-    P.OutShensu,
+    paths.OutShensu,
     async () => {
       const { buyer, lingyangNo } = await adopted()
-      expect((await service.call(P.SumbitShensu, { lingyang_no: lingyangNo, content: '卖方未回应' }, buyer)).code).toBe(
-        1,
-      )
-      const [appeal] = (await service.call(P.GetShensuList, { type: 'lingyang' }, buyer)).msg
+      expect(
+        (await service.call(paths.SumbitShensu, { lingyang_no: lingyangNo, content: '卖方未回应' }, buyer)).code,
+      ).toBe(1)
+      const [appeal] = (await service.call(paths.GetShensuList, { type: 'lingyang' }, buyer)).msg
       return { token: buyer, fields: { ID: appeal.ID } }
     },
   ],
-  ['a generated account', P.SendAccount, async () => ({ token: await service.signIn('13800000001'), fields: {} })],
-  ['an activation', P.SubJiHuo, async () => ({ token: await service.signIn('13800000003'), fields: {} })],
+  ['a generated account', paths.SendAccount, async () => ({ token: await service.signIn('13800000001'), fields: {} })],
+  ['an activation', paths.SubJiHuo, async () => ({ token: await service.signIn('13800000003'), fields: {} })],
   [
     'a new receiving code',
-    P.SumbitPayCode,
+    paths.SumbitPayCode,
     async () => {
       const token = await service.addMember(20001)
       return { token, fields: codeFields({ code_url: await upload(), code: await smsCode(token, 20001) }) }
@@ -285,12 +267,12 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a changed receiving code',
-    P.UpdatePayCode,
+    paths.UpdatePayCode,
     async () => {
       const token = await service.addMember(20001)
       const first = codeFields({ code_url: await upload(), code: await smsCode(token, 20001) })
-      expect((await service.call(P.SumbitPayCode, first, token)).code).toBe(1)
-      const [mine] = (await service.call(P.GetMyPayCode, { code_type: '微信' }, token)).msg
+      expect((await service.call(paths.SumbitPayCode, first, token)).code).toBe(1)
+      const [mine] = (await service.call(paths.GetMyPayCode, { code_type: '微信' }, token)).msg
       service.clock.advance(MINUTE)
       const code = await smsCode(token, 20001)
       return { token, fields: codeFields({ ID: mine.ID, code_url: await upload(), account: 'zs_new', code }) }
@@ -298,7 +280,7 @@ const operations: [string, string, () => Promise<Case>][] = [
   ],
   [
     'a bank card',
-    P.EnditUserBank,
+    paths.EnditUserBank,
     async () => ({
       token: await service.addMember(20001),
       fields: {
@@ -315,6 +297,12 @@ const operations: [string, string, () => Promise<Case>][] = [
 ]
 
 describe('an operation sent twice with one request id', () => {
+  it('is each of the operations that move value or change a record', () => {
+    // The adoption, whose repeat answers the attempt as it stands, has its own cases below.
+    const cases = [...operations.map(([, path]) => path), paths.SumbitDogLingyang]
+    expect(cases.sort()).toEqual([...MOVING_PATHS].sort())
+  })
+
   it.each(operations)('takes effect once: %s', async (_label, path, prepare) => {
     service = await startTestService()
     const { token, fields } = await prepare()
@@ -338,10 +326,10 @@ describe('a request id', () => {
     service = await startTestService()
     const token = await service.signIn('13800000001')
     const request_id = newId()
-    expect((await service.call(P.SumbitGive, { ...transfer, request_id }, token)).code).toBe(1)
+    expect((await service.call(paths.SumbitGive, { ...transfer, request_id }, token)).code).toBe(1)
     const after = records()
     for (const change of [{ give_price: '2' }, { to_user_id: '10002' }, { remarks: '再转' }]) {
-      const reply = await service.call(P.SumbitGive, { ...transfer, ...change, request_id }, token)
+      const reply = await service.call(paths.SumbitGive, { ...transfer, ...change, request_id }, token)
       expect(reply).toEqual({ code: 0, msg: REQUEST_ID_REUSED })
     }
     expect(records()).toBe(after)
@@ -352,10 +340,16 @@ describe('a request id', () => {
     const token = await service.signIn('13800000001')
     const request_id = newId()
     const before = transfers()
-    const wrong = await service.call(P.SumbitGive, { ...transfer, pay_password: '654321', request_id }, token)
+    const wrong = await service.call(paths.SumbitGive, { ...transfer, pay_password: '654321', request_id }, token)
     expect(wrong).toEqual({ code: 0, msg: '支付密码错误' })
-    expect(await service.call(P.SumbitGive, { ...transfer, request_id }, token)).toEqual({ code: 1, msg: '转账成功' })
-    expect(await service.call(P.SumbitGive, { ...transfer, request_id }, token)).toEqual({ code: 1, msg: '转账成功' })
+    expect(await service.call(paths.SumbitGive, { ...transfer, request_id }, token)).toEqual({
+      code: 1,
+      msg: '转账成功',
+    })
+    expect(await service.call(paths.SumbitGive, { ...transfer, request_id }, token)).toEqual({
+      code: 1,
+      msg: '转账成功',
+    })
     expect(transfers()).toBe(before + 1)
   })
 
@@ -365,9 +359,9 @@ describe('a request id', () => {
     const one = await service.signIn('13800000001')
     const other = await service.signIn('13800000006')
     const before = transfers()
-    expect((await service.call(P.SumbitGive, { ...transfer, request_id }, one)).code).toBe(1)
+    expect((await service.call(paths.SumbitGive, { ...transfer, request_id }, one)).code).toBe(1)
     const back = { ...transfer, to_user_id: '10001', request_id }
-    expect((await service.call(P.SumbitGive, back, other)).code).toBe(1)
+    expect((await service.call(paths.SumbitGive, back, other)).code).toBe(1)
     expect(transfers()).toBe(before + 2)
   })
 
@@ -379,7 +373,7 @@ describe('a request id', () => {
     service = await startTestService()
     const token = await service.signIn('13800000001')
     const before = records()
-    expect(await service.call(P.SumbitGive, { ...transfer, request_id }, token)).toEqual({
+    expect(await service.call(paths.SumbitGive, { ...transfer, request_id }, token)).toEqual({
       code: 0,
       msg: '请求编号格式错误',
     })
@@ -391,7 +385,7 @@ describe('a request id', () => {
     const token = await service.addMember(20001)
     const code = await smsCode(token, 20001)
     const fields = codeFields({ code_url: await upload(), code, request_id: newId() })
-    expect((await service.call(P.SumbitPayCode, fields, token)).code).toBe(1)
+    expect((await service.call(paths.SumbitPayCode, fields, token)).code).toBe(1)
     const stored = JSON.stringify(service.db.prepare('SELECT * FROM request_ids').all())
     expect(stored).not.toContain(PAY)
     expect(stored).not.toContain(code)
@@ -400,9 +394,9 @@ describe('a request id', () => {
 
 describe('copies of one request arriving at once', () => {
   it.each([
-    ['a transfer (waits for the pay password check)', P.SumbitGive, transfer, '13800000001'],
-    ['a reservation', P.SumbitDogYuyue, { dog_id: 1, currency_id: 218 }, '13800000001'],
-    ['a draw', P.SumbitChoujiang, {}, '13800000001'],
+    ['a transfer (waits for the pay password check)', paths.SumbitGive, transfer, '13800000001'],
+    ['a reservation', paths.SumbitDogYuyue, { dog_id: 1, currency_id: 218 }, '13800000001'],
+    ['a draw', paths.SumbitChoujiang, {}, '13800000001'],
   ])('take effect once and all get its reply: %s', async (_label, path, fields, account) => {
     service = await startTestService()
     const token = await service.signIn(account)
@@ -428,8 +422,8 @@ describe('copies of one request arriving at once', () => {
     const request_id = newId()
     const before = transfers()
     const [first, second] = await Promise.all([
-      service.call(P.SumbitGive, { ...transfer, request_id }, token),
-      service.call(P.SumbitGive, { ...transfer, give_price: '5', request_id }, token),
+      service.call(paths.SumbitGive, { ...transfer, request_id }, token),
+      service.call(paths.SumbitGive, { ...transfer, give_price: '5', request_id }, token),
     ])
     expect(first).toEqual({ code: 1, msg: '转账成功' })
     expect(second).toEqual({ code: 0, msg: REQUEST_ID_REUSED })
@@ -444,14 +438,14 @@ describe('the store of request ids', () => {
       service = await startTestService({}, dir)
       const token = await service.signIn('13800000001')
       const request_id = newId()
-      const first = await service.call(P.SumbitGive, { ...transfer, request_id }, token)
+      const first = await service.call(paths.SumbitGive, { ...transfer, request_id }, token)
       expect(first.code).toBe(1)
       const count = transfers()
       await service.close()
 
       service = await startTestService({}, dir)
-      expect(await service.call(P.SumbitGive, { ...transfer, request_id }, token)).toEqual(first)
-      expect(await service.call(P.SumbitGive, { ...transfer, give_price: '3', request_id }, token)).toEqual({
+      expect(await service.call(paths.SumbitGive, { ...transfer, request_id }, token)).toEqual(first)
+      expect(await service.call(paths.SumbitGive, { ...transfer, give_price: '3', request_id }, token)).toEqual({
         code: 0,
         msg: REQUEST_ID_REUSED,
       })
@@ -473,9 +467,14 @@ describe('the store of request ids', () => {
         `INSERT INTO request_ids (member_id, operation, request_id, fingerprint, reply, created_at)
          VALUES (10001, ?, ?, ?, NULL, ?)`,
       )
-      .run(P.SumbitGive, request_id, fingerprintOf({ cust_id: '10131', ...transfer }), service.clock.now().getTime())
+      .run(
+        paths.SumbitGive,
+        request_id,
+        fingerprintOf({ cust_id: '10131', ...transfer }),
+        service.clock.now().getTime(),
+      )
     const before = transfers()
-    expect(await service.call(P.SumbitGive, { ...transfer, request_id }, token)).toEqual({
+    expect(await service.call(paths.SumbitGive, { ...transfer, request_id }, token)).toEqual({
       code: 0,
       msg: OUTCOME_IN_RECORDS,
     })
@@ -486,10 +485,10 @@ describe('the store of request ids', () => {
     service = await startTestService()
     const token = await service.signIn('13800000001')
     const old = newId()
-    expect((await service.call(P.SumbitGive, { ...transfer, request_id: old }, token)).code).toBe(1)
+    expect((await service.call(paths.SumbitGive, { ...transfer, request_id: old }, token)).code).toBe(1)
     service.clock.advance(DAY)
     const young = newId()
-    expect((await service.call(P.SumbitGive, { ...transfer, request_id: young }, token)).code).toBe(1)
+    expect((await service.call(paths.SumbitGive, { ...transfer, request_id: young }, token)).code).toBe(1)
     service.clock.advance(service.service.limits.requestIdKeepMs - DAY + 1)
     await sweep(service.service)
     const kept = service.db.prepare('SELECT request_id FROM request_ids').all()

@@ -1,6 +1,7 @@
 // Request ids: an operation that moves value or changes a record may carry the form field `request_id`, 16 to 64
 // characters of [A-Za-z0-9_-], made once by the client for one intended operation and kept across its re-presses
-// and re-sends. Such an operation takes effect once per member, operation and id:
+// and re-sends. These are the operations that the client's list of operations marks `moves` (routes.ts). Such an
+// operation takes effect once per member, operation and id:
 // - The first request that takes effect stores member + operation + id → the fingerprint of its fields and its
 //   reply. The row is written inside the operation's own write transaction (db.ts `withEffectHook`), so the
 //   effect and the id commit together or not at all; the reply is filled in as soon as the handler has it.
@@ -20,41 +21,6 @@
 import { createHash } from 'node:crypto'
 import { sql, withEffectHook, type DB } from './db'
 import { optionalText, refuse, Refusal, type Call, type Fields, type Operation, type Reply } from './wire'
-
-/** The operations (last part of their path) that honour `request_id`: every one that moves value or changes a record. */
-export const REQUEST_ID_OPERATIONS: readonly string[] = [
-  // wallet
-  'SumbitGive',
-  'SumbitGiveQuillmoor',
-  'SumbitExchange',
-  'SumbitTibi',
-  'SumbitRecharge',
-  // collectibles
-  'SumbitBuyAuto',
-  'SumbitDuihuanDog',
-  'SumbitDogYuyue',
-  'SumbitDogLingyang',
-  'SumbitLingyangPayDetails',
-  'AuditZhuanrangSuccess',
-  'AuditZhuanrangFail',
-  'SumbitShensu',
-  'OutShensu',
-  // engagement
-  'SumbitChoujiang',
-  'ToDaySignIn',
-  // trading hall
-  'SendQiugou',
-  'LockQiugou',
-  'SumbitQiugouPay',
-  'SumbitAuditPay',
-  'SumbitOutQiugou',
-  // accounts
-  'SendAccount',
-  'SubJiHuo',
-  'SumbitPayCode',
-  'UpdatePayCode',
-  'EnditUserBank',
-]
 
 const REQUEST_ID = /^[A-Za-z0-9_-]{16,64}$/
 export const REQUEST_ID_MALFORMED = '请求编号格式错误'
@@ -181,17 +147,19 @@ export function withRequestId(path: string, operation: Operation, repeat?: Repea
   }
 }
 
-/** Wraps every route named in REQUEST_ID_OPERATIONS; a name without its route is a mistake in the table. */
+/**
+ * Wraps the route of each of `paths` (the operations that move value or change a record, as the list of operations
+ * marks them); a path without its route is a mistake in the table. `repeats` are by path.
+ */
 export function honourRequestIds(
   routes: Record<string, Operation>,
+  paths: readonly string[],
   repeats: Record<string, Repeat> = {},
 ): Record<string, Operation> {
   const wrapped = { ...routes }
-  for (const name of REQUEST_ID_OPERATIONS) {
-    const paths = Object.keys(routes).filter((path) => path.endsWith(`/${name}`))
-    if (paths.length !== 1) throw new Error(`${paths.length} routes for ${name}`)
-    const [path] = paths
-    wrapped[path] = withRequestId(path, routes[path], repeats[name])
+  for (const path of paths) {
+    if (!Object.prototype.hasOwnProperty.call(routes, path)) throw new Error(`no route for ${path}`)
+    wrapped[path] = withRequestId(path, routes[path], repeats[path])
   }
   return wrapped
 }

@@ -1,6 +1,10 @@
 // The one table from operation path (as appended to /api) to handler, with who may call it. `trade` marks the
 // operations that move value or trade: a signed-in member who is not activated is refused them, with one
 // refusal (members.ts `requireActivated`).
+//
+// The paths come from the client's list of operations (operationPaths.ts), by module and name: the table has a
+// handler for every operation that a screen calls and for the token request, and for nothing else (the typecheck
+// says so, `ServedPath`). The operations the list marks `moves` honour `request_id`.
 import * as appeals from './domains/appeals'
 import * as content from './domains/content'
 import * as cycle from './domains/cycle'
@@ -31,6 +35,7 @@ import { bringUpToClock } from './domains/upToClock'
 import { apartFromEffect } from './db'
 import { honourRequestIds } from './requestIds'
 import { guest, member, open, type Call, type Operation, type Reply } from './wire'
+import { MOVING_PATHS, OPERATIONS as op, TOKEN_PATH, type ServedPath } from './operationPaths'
 
 /**
  * The operation with the records brought up to the clock before its handler (upToClock.ts), and the adoption
@@ -57,152 +62,152 @@ const trade = (handle: (call: Call) => Reply | Promise<Reply>): Operation =>
     return handle(call)
   })
 
-const table: Record<string, Operation> = {
+const table = {
   // sessions
-  '/Token/GetToken': open(sessions.GetToken),
-  '/Public/SumbitLogin': guest(sessions.SumbitLogin),
-  '/_10098Quillmoor/Public/SendCodeDengLu': guest(sessions.SendCodeDengLu),
-  '/Tarnwick10131/Member/MemberIsJiHuo': member(sessions.MemberIsJiHuo),
+  [TOKEN_PATH]: open(sessions.GetToken),
+  [op.lib.SumbitLogin.path]: guest(sessions.SumbitLogin),
+  [op.lib.SendCodeDengLu.path]: guest(sessions.SendCodeDengLu),
+  [op.dog.MemberIsJiHuo.path]: member(sessions.MemberIsJiHuo),
 
   // registration and activation
-  '/Public/GetIsCode': guest(registration.GetIsCode),
-  '/Public/GetTuiguangConfig': guest(registration.GetTuiguangConfig),
-  '/Public/SendCode': guest(registration.SendCode),
-  '/Tarnwick10131/Public/SumbitReg': guest(registration.SumbitReg),
-  '/Tarnwick10131/Member/SubJiHuo': member(registration.SubJiHuo),
+  [op.lib.GetIsCode.path]: guest(registration.GetIsCode),
+  [op.lib.GetTuiguangConfig.path]: guest(registration.GetTuiguangConfig),
+  [op.lib.SendCode.path]: guest(registration.SendCode),
+  [op.lib.SumbitReg.path]: guest(registration.SumbitReg),
+  [op.dog.SubJiHuo.path]: member(registration.SubJiHuo),
 
   // passwords and identity
-  '/Member/SumbitUpPassword': member(security.SumbitUpPassword),
-  '/Tarnwick10131/Member/DuoKaiGetLosePassword': guest(security.DuoKaiGetLosePassword),
-  '/Pay/SetPayPassword': member(security.SetPayPassword),
-  '/_10113Sedgevar/Member/UpdatePayPassword': member(security.UpdatePayPassword),
-  '/Member/GetMyMember': member(security.GetMyMember),
-  '/Tarnwick10131/Member/BindMemberIdCard': member(security.BindMemberIdCard),
+  [op.member.SumbitUpPassword.path]: member(security.SumbitUpPassword),
+  [op.member.DuoKaiGetLosePassword.path]: guest(security.DuoKaiGetLosePassword),
+  [op.member.SetPayPassword.path]: member(security.SetPayPassword),
+  [op.member.UpdatePayPassword.path]: member(security.UpdatePayPassword),
+  [op.member.GetMyMember.path]: member(security.GetMyMember),
+  [op.member.BindMemberIdCard.path]: member(security.BindMemberIdCard),
 
   // several accounts under one mobile
-  '/Tarnwick10131/Member/GetDuokaiDetails': clocked(member(family.GetDuokaiDetails)),
-  '/Tarnwick10131/Member/SendAccount': clocked(trade(family.SendAccount)),
-  '/Tarnwick10131/Member/GetDuokaiList': clocked(member(family.GetDuokaiList)),
+  [op.member.GetDuokaiDetails.path]: clocked(member(family.GetDuokaiDetails)),
+  [op.member.SendAccount.path]: clocked(trade(family.SendAccount)),
+  [op.member.GetDuokaiList.path]: clocked(member(family.GetDuokaiList)),
 
   // the pay-password gate
-  '/Pay/GetIsPayPassword': member(payPassword.GetIsPayPassword),
-  '/Pay/IsPayPassword': member(payPassword.IsPayPassword),
+  [op.member.GetIsPayPassword.path]: member(payPassword.GetIsPayPassword),
+  [op.member.IsPayPassword.path]: member(payPassword.IsPayPassword),
 
   // content
-  '/Public/GetLoginPageConfig': guest(content.GetLoginPageConfig),
-  '/Public/GetLunbo': guest(content.GetLunbo),
-  '/Public/GetNotice': guest(content.GetNotice),
-  '/Public/GetNoticeByIndex': guest(content.GetNoticeByIndex),
-  '/Public/GetNoticeList': guest(content.GetNoticeList),
-  '/Public/GetNoticeDetails': guest(content.GetNoticeDetails),
+  [op.lib.GetLoginPageConfig.path]: guest(content.GetLoginPageConfig),
+  [op.lib.GetLunbo.path]: guest(content.GetLunbo),
+  [op.lib.GetNotice.path]: guest(content.GetNotice),
+  [op.lib.GetNoticeByIndex.path]: guest(content.GetNoticeByIndex),
+  [op.lib.GetNoticeList.path]: guest(content.GetNoticeList),
+  [op.lib.GetNoticeDetails.path]: guest(content.GetNoticeDetails),
 
   // the service desk: the help articles are read before sign-in too (from the sign-in desk)
-  '/Public/GetHelpNewsDetails': guest(help.GetHelpNewsDetails),
-  '/Public/GetHelpTypeList': guest(help.GetHelpTypeList),
-  '/Public/SumbitHelp': member(help.SumbitHelp),
-  '/Public/GetMySumbitHelpList': member(help.GetMySumbitHelpList),
+  [op.lib.GetHelpNewsDetails.path]: guest(help.GetHelpNewsDetails),
+  [op.lib.GetHelpTypeList.path]: guest(help.GetHelpTypeList),
+  [op.lib.SumbitHelp.path]: member(help.SumbitHelp),
+  [op.lib.GetMySumbitHelpList.path]: member(help.GetMySumbitHelpList),
 
   // wallet
-  '/Tarnwick10131/Member/GetMemberConter': member(wallet.GetMemberConter),
-  '/Member/MyCode': member(wallet.MyCode),
-  '/Account/GetAccountCurrencyAmount': member(ledger.GetAccountCurrencyAmount),
-  '/Tarnwick10131/Account/AccountCurrencyBySourceList': member(ledger.AccountCurrencyBySourceList),
-  '/Tarnwick10131/Account/SumbitGiveQuillmoor': trade(gifts.SumbitGiveQuillmoor),
+  [op.member.GetMemberConter.path]: member(wallet.GetMemberConter),
+  [op.member.MyCode.path]: member(wallet.MyCode),
+  [op.account.GetAccountCurrencyAmount.path]: member(ledger.GetAccountCurrencyAmount),
+  [op.account.AccountCurrencyBySourceList.path]: member(ledger.AccountCurrencyBySourceList),
+  [op.account.SumbitGiveQuillmoor.path]: trade(gifts.SumbitGiveQuillmoor),
   // wallet: member-to-member transfers
-  '/Account/ValidateUserID': member(transfers.ValidateUserID),
-  '/Account/GetUserIDByMobile': member(transfers.GetUserIDByMobile),
-  '/Account/GetGiveToMemberInfo': member(transfers.GetGiveToMemberInfo),
-  '/Account/GetMyGiveAmount': member(transfers.GetMyGiveAmount),
-  '/Account/GetMyGiveFriendList': member(transfers.GetMyGiveFriendList),
-  '/Account/GetMyGiveList': member(transfers.GetMyGiveList),
-  '/Tarnwick10131/Account/SumbitGive': trade(transfers.SumbitGive),
+  [op.account.ValidateUserID.path]: member(transfers.ValidateUserID),
+  [op.account.GetUserIDByMobile.path]: member(transfers.GetUserIDByMobile),
+  [op.account.GetGiveToMemberInfo.path]: member(transfers.GetGiveToMemberInfo),
+  [op.account.GetMyGiveAmount.path]: member(transfers.GetMyGiveAmount),
+  [op.account.GetMyGiveFriendList.path]: member(transfers.GetMyGiveFriendList),
+  [op.account.GetMyGiveList.path]: member(transfers.GetMyGiveList),
+  [op.account.SumbitGive.path]: trade(transfers.SumbitGive),
 
   // wallet: receiving codes, bank cards and a seller's codes as a buyer sees them
-  '/Pay/GetMyPayCode': member(receiving.GetMyPayCode),
-  '/Pay/GetPayCode': member(receiving.GetPayCode),
-  '/Public/SendCodeToMy': member(receiving.SendCodeToMy),
-  '/Tarnwick10131/Pay/SumbitPayCode': member(receiving.SumbitPayCode),
-  '/Tarnwick10131/Pay/UpdatePayCode': member(receiving.UpdatePayCode),
-  '/Pay/DelPayCode': member(receiving.DelPayCode),
-  '/CurrencyTransaction/GetinPayBank': member(receiving.GetinPayBank),
-  '/Account/GetBankList': member(receiving.GetBankList),
-  '/Account/GetMyBankList': member(receiving.GetMyBankList),
-  '/Account/GetMyBankDetails': member(receiving.GetMyBankDetails),
-  '/Account/EnditUserBank': member(receiving.EnditUserBank),
-  '/Account/DelUserBank': member(receiving.DelUserBank),
+  [op.account.GetMyPayCode.path]: member(receiving.GetMyPayCode),
+  [op.account.GetPayCode.path]: member(receiving.GetPayCode),
+  [op.lib.SendCodeToMy.path]: member(receiving.SendCodeToMy),
+  [op.account.SumbitPayCode.path]: member(receiving.SumbitPayCode),
+  [op.account.UpdatePayCode.path]: member(receiving.UpdatePayCode),
+  [op.account.DelPayCode.path]: member(receiving.DelPayCode),
+  [op.transaction.GetinPayBank.path]: member(receiving.GetinPayBank),
+  [op.account.GetBankList.path]: member(receiving.GetBankList),
+  [op.account.GetMyBankList.path]: member(receiving.GetMyBankList),
+  [op.account.GetMyBankDetails.path]: member(receiving.GetMyBankDetails),
+  [op.account.EnditUserBank.path]: member(receiving.EnditUserBank),
+  [op.account.DelUserBank.path]: member(receiving.DelUserBank),
   // wallet: coin withdrawals
-  '/Account/SumbitTibi': trade(withdrawal.SumbitTibi),
-  '/Account/GetTibiList': member(withdrawal.GetTibiList),
+  [op.account.SumbitTibi.path]: trade(withdrawal.SumbitTibi),
+  [op.account.GetTibiList.path]: member(withdrawal.GetTibiList),
   // wallet: exchange of 推广收益 into 玉玺
-  '/Account/GetSumbitExchangeData': member(exchange.GetSumbitExchangeData),
-  '/Account/SumbitExchange': trade(exchange.SumbitExchange),
-  '/Account/GetMyExchangeListAmount': member(exchange.GetMyExchangeListAmount),
-  '/Account/GetMyExchangeList': member(exchange.GetMyExchangeList),
+  [op.account.GetSumbitExchangeData.path]: member(exchange.GetSumbitExchangeData),
+  [op.account.SumbitExchange.path]: trade(exchange.SumbitExchange),
+  [op.account.GetMyExchangeListAmount.path]: member(exchange.GetMyExchangeListAmount),
+  [op.account.GetMyExchangeList.path]: member(exchange.GetMyExchangeList),
   // wallet: offline recharges and the platform's receiving accounts
-  '/Account/GetRechargeConfig': member(recharge.GetRechargeConfig),
-  '/Account/SumbitRecharge': trade(recharge.SumbitRecharge),
-  '/Account/GetRechargeAmount': member(recharge.GetRechargeAmount),
-  '/Account/GetMyRechargeList': member(recharge.GetMyRechargeList),
-  '/Account/GetMyBankCode': member(recharge.GetMyBankCode),
+  [op.account.GetRechargeConfig.path]: member(recharge.GetRechargeConfig),
+  [op.account.SumbitRecharge.path]: trade(recharge.SumbitRecharge),
+  [op.account.GetRechargeAmount.path]: member(recharge.GetRechargeAmount),
+  [op.account.GetMyRechargeList.path]: member(recharge.GetMyRechargeList),
+  [op.account.GetMyBankCode.path]: member(recharge.GetMyBankCode),
 
   // collectibles: market and adoption
-  '/Tarnwick10131/Dog/GetDogList': clocked(member(market.GetDogList)),
-  '/Tarnwick10131/Dog/SumbitDogYuyue': clocked(trade(market.SumbitDogYuyue)),
-  '/Tarnwick10131/Dog/SumbitDogLingyang': clocked(trade(market.SumbitDogLingyang)),
+  [op.dog.GetDogList.path]: clocked(member(market.GetDogList)),
+  [op.dog.SumbitDogYuyue.path]: clocked(trade(market.SumbitDogYuyue)),
+  [op.dog.SumbitDogLingyang.path]: clocked(trade(market.SumbitDogLingyang)),
   // collectibles: records, vouchers and audits
-  '/Tarnwick10131/Dog/GetDogYuyueList': clocked(member(records.GetDogYuyueList)),
-  '/Tarnwick10131/Dog/GetLingYangList': clocked(member(records.GetLingYangList)),
-  '/Tarnwick10131/Dog/GetLingyangDetails': clocked(member(records.GetLingyangDetails)),
-  '/Tarnwick10131/Dog/SumbitLingyangPayDetails': clocked(trade(cycle.SumbitLingyangPayDetails)),
-  '/Tarnwick10131/Dog/GetZhuanrangList': clocked(member(records.GetZhuanrangList)),
-  '/Tarnwick10131/Dog/GetZhuanrangDetails': clocked(member(records.GetZhuanrangDetails)),
-  '/Tarnwick10131/Dog/AuditZhuanrangSuccess': clocked(trade(cycle.AuditZhuanrangSuccess)),
-  '/Tarnwick10131/Dog/AuditZhuanrangFail': clocked(trade(cycle.AuditZhuanrangFail)),
+  [op.dog.GetDogYuyueList.path]: clocked(member(records.GetDogYuyueList)),
+  [op.dog.GetLingYangList.path]: clocked(member(records.GetLingYangList)),
+  [op.dog.GetLingyangDetails.path]: clocked(member(records.GetLingyangDetails)),
+  [op.dog.SumbitLingyangPayDetails.path]: clocked(trade(cycle.SumbitLingyangPayDetails)),
+  [op.dog.GetZhuanrangList.path]: clocked(member(records.GetZhuanrangList)),
+  [op.dog.GetZhuanrangDetails.path]: clocked(member(records.GetZhuanrangDetails)),
+  [op.dog.AuditZhuanrangSuccess.path]: clocked(trade(cycle.AuditZhuanrangSuccess)),
+  [op.dog.AuditZhuanrangFail.path]: clocked(trade(cycle.AuditZhuanrangFail)),
   // collectibles: appeals
-  '/Tarnwick10131/Dog/SumbitShensu': clocked(trade(appeals.SumbitShensu)),
-  '/Tarnwick10131/Dog/GetShensuList': clocked(member(appeals.GetShensuList)),
-  '/Tarnwick10131/Dog/OutShensu': clocked(member(appeals.OutShensu)),
+  [op.dog.SumbitShensu.path]: clocked(trade(appeals.SumbitShensu)),
+  [op.dog.GetShensuList.path]: clocked(member(appeals.GetShensuList)),
+  [op.dog.OutShensu.path]: clocked(member(appeals.OutShensu)),
   // collectibles: the exchange and the guard
-  '/Tarnwick10131/Dog/GetDuihuanList': clocked(member(dogExchange.GetDuihuanList)),
-  '/Tarnwick10131/Dog/SumbitDuihuanDog': clocked(trade(dogExchange.SumbitDuihuanDog)),
-  '/Tarnwick10131/Public/GetAutoModel': clocked(member(guard.GetAutoModel)),
-  '/Tarnwick10131/Public/GetBuyAutoInfo': clocked(member(guard.GetBuyAutoInfo)),
-  '/Tarnwick10131/Public/SumbitBuyAuto': clocked(trade(guard.SumbitBuyAuto)),
+  [op.dog.GetDuihuanList.path]: clocked(member(dogExchange.GetDuihuanList)),
+  [op.dog.SumbitDuihuanDog.path]: clocked(trade(dogExchange.SumbitDuihuanDog)),
+  [op.dog.GetAutoModel.path]: clocked(member(guard.GetAutoModel)),
+  [op.dog.GetBuyAutoInfo.path]: clocked(member(guard.GetBuyAutoInfo)),
+  [op.dog.SumbitBuyAuto.path]: clocked(trade(guard.SumbitBuyAuto)),
 
   // trading hall: buy requests, their lock, voucher and confirmation
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity': clocked(member(trading.GetNeedBuyQuantity)),
-  '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList': clocked(member(trading.GetAllNeedBuyList)),
-  '/Tarnwick10131/CurrencyTransaction/SendQiugou': clocked(trade(trading.SendQiugou)),
-  '/Tarnwick10131/CurrencyTransaction/LockQiugou': clocked(trade(trading.LockQiugou)),
-  '/CurrencyTransaction/GetMyNeedBuyList': clocked(member(trading.GetMyNeedBuyList)),
-  '/CurrencyTransaction/GetMyToBuyList': clocked(member(trading.GetMyToBuyList)),
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails': clocked(member(trading.GetNeedBuyDetails)),
-  '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend': clocked(member(trading.GetNeedBuyDetailsBySend)),
-  '/CurrencyTransaction/SumbitQiugouPay': clocked(trade(trading.SumbitQiugouPay)),
-  '/CurrencyTransaction/SumbitOutQiugou': clocked(member(trading.SumbitOutQiugou)),
-  '/CurrencyTransaction/SumbitAuditPay': clocked(trade(trading.SumbitAuditPay)),
+  [op.tarnwick.GetNeedBuyQuantity.path]: clocked(member(trading.GetNeedBuyQuantity)),
+  [op.tarnwick.GetAllNeedBuyList.path]: clocked(member(trading.GetAllNeedBuyList)),
+  [op.tarnwick.SendQiugou.path]: clocked(trade(trading.SendQiugou)),
+  [op.tarnwick.LockQiugou.path]: clocked(trade(trading.LockQiugou)),
+  [op.tarnwick.GetMyNeedBuyList.path]: clocked(member(trading.GetMyNeedBuyList)),
+  [op.transaction.GetMyToBuyList.path]: clocked(member(trading.GetMyToBuyList)),
+  [op.dog.GetNeedBuyDetails.path]: clocked(member(trading.GetNeedBuyDetails)),
+  [op.dog.GetNeedBuyDetailsBySend.path]: clocked(member(trading.GetNeedBuyDetailsBySend)),
+  [op.transaction.SumbitQiugouPay.path]: clocked(trade(trading.SumbitQiugouPay)),
+  [op.transaction.SumbitOutQiugou.path]: clocked(member(trading.SumbitOutQiugou)),
+  [op.transaction.SumbitAuditPay.path]: clocked(trade(trading.SumbitAuditPay)),
 
   // team and promotion
-  '/Member/GetMyTeamAmount': member(team.GetMyTeamAmount),
-  '/Member/GetMyTeam': member(team.GetMyTeam),
+  [op.member.GetMyTeamAmount.path]: member(team.GetMyTeamAmount),
+  [op.member.GetMyTeam.path]: member(team.GetMyTeam),
 
   // daily sign-in
-  '/Tarnwick10131/Account/GetContinuousAdy': member(dailySignIn.GetContinuousAdy),
-  '/Tarnwick10131/Account/ActivityQiandaoTheMonth': member(dailySignIn.ActivityQiandaoTheMonth),
-  '/Tarnwick10131/Account/ToDaySignIn': trade(dailySignIn.ToDaySignIn),
+  [op.tarnwick.GetContinuousAdy.path]: member(dailySignIn.GetContinuousAdy),
+  [op.tarnwick.ActivityQiandaoTheMonth.path]: member(dailySignIn.ActivityQiandaoTheMonth),
+  [op.tarnwick.ToDaySignIn.path]: trade(dailySignIn.ToDaySignIn),
 
   // the prize draw
-  '/Tarnwick10131/Activity/GetChoujiangQuantity': member(lottery.GetChoujiangQuantity),
-  '/Tarnwick10131/Activity/GetChoujiangGuize': member(lottery.GetChoujiangGuize),
-  '/Tarnwick10131/Activity/GetChoujiangHit': member(lottery.GetChoujiangHit),
-  '/Tarnwick10131/Activity/GetChoujiangGoods': member(lottery.GetChoujiangGoods),
-  '/Tarnwick10131/Activity/SumbitChoujiang': trade(lottery.SumbitChoujiang),
-}
+  [op.activity.GetChoujiangQuantity.path]: member(lottery.GetChoujiangQuantity),
+  [op.activity.GetChoujiangGuize.path]: member(lottery.GetChoujiangGuize),
+  [op.activity.GetChoujiangHit.path]: member(lottery.GetChoujiangHit),
+  [op.activity.GetChoujiangGoods.path]: member(lottery.GetChoujiangGoods),
+  [op.activity.SumbitChoujiang.path]: trade(lottery.SumbitChoujiang),
+} satisfies Record<ServedPath, Operation>
 
 /**
- * The table, with `request_id` honoured by every operation that moves value or changes a record (the list is
- * requestIds.ts `REQUEST_ID_OPERATIONS`). An adoption's repeat answers the attempt's state as it is now.
+ * The table, with `request_id` honoured by every operation that moves value or changes a record. An adoption's
+ * repeat answers the attempt's state as it is now.
  */
-export const routes: Record<string, Operation> = honourRequestIds(table, {
-  SumbitDogLingyang: market.repeatAdoption,
+export const routes: Record<string, Operation> = honourRequestIds(table, MOVING_PATHS, {
+  [op.dog.SumbitDogLingyang.path]: market.repeatAdoption,
 })

@@ -7,6 +7,7 @@ import { buildApp, type BuiltApp, type ServerOptions } from './app'
 import type { DB } from './db'
 import { ledgerMismatches } from './moneyCheck'
 import { createMember, setBalances } from './seed/builders'
+import { LISTED, TOKEN_PATH, type ModuleName, type OperationModules } from './operationPaths'
 
 export { ledgerMismatches, type LedgerMismatch } from './moneyCheck'
 
@@ -93,10 +94,10 @@ export async function startTestService(overrides: Partial<ServerOptions> = {}, d
       return response.json() as Reply
     },
     async tenantToken() {
-      return (await service.call('/Token/GetToken')).msg as string
+      return (await service.call(paths.GetToken)).msg as string
     },
     async signIn(account, password = 'valdo123') {
-      const reply = await service.call('/Public/SumbitLogin', { account, password }, await service.tenantToken())
+      const reply = await service.call(paths.SumbitLogin, { account, password }, await service.tenantToken())
       if (reply.code !== 1) throw new Error(`sign-in of ${account} answered ${reply.code}`)
       return reply.msg as string
     },
@@ -124,56 +125,24 @@ export async function startTestService(overrides: Partial<ServerOptions> = {}, d
   return service
 }
 
-export const paths = {
-  GetToken: '/Token/GetToken',
-  SumbitLogin: '/Public/SumbitLogin',
-  SendCodeDengLu: '/_10098Quillmoor/Public/SendCodeDengLu',
-  GetLoginPageConfig: '/Public/GetLoginPageConfig',
-  GetLunbo: '/Public/GetLunbo',
-  GetNotice: '/Public/GetNotice',
-  GetNoticeByIndex: '/Public/GetNoticeByIndex',
-  MemberIsJiHuo: '/Tarnwick10131/Member/MemberIsJiHuo',
-  GetMemberConter: '/Tarnwick10131/Member/GetMemberConter',
-  MyCode: '/Member/MyCode',
-  GetDogList: '/Tarnwick10131/Dog/GetDogList',
-  SumbitDogYuyue: '/Tarnwick10131/Dog/SumbitDogYuyue',
-  SumbitDogLingyang: '/Tarnwick10131/Dog/SumbitDogLingyang',
-  GetDogYuyueList: '/Tarnwick10131/Dog/GetDogYuyueList',
-  GetLingYangList: '/Tarnwick10131/Dog/GetLingYangList',
-  GetLingyangDetails: '/Tarnwick10131/Dog/GetLingyangDetails',
-  SumbitLingyangPayDetails: '/Tarnwick10131/Dog/SumbitLingyangPayDetails',
-  GetZhuanrangList: '/Tarnwick10131/Dog/GetZhuanrangList',
-  GetZhuanrangDetails: '/Tarnwick10131/Dog/GetZhuanrangDetails',
-  AuditZhuanrangSuccess: '/Tarnwick10131/Dog/AuditZhuanrangSuccess',
-  AuditZhuanrangFail: '/Tarnwick10131/Dog/AuditZhuanrangFail',
-  SumbitShensu: '/Tarnwick10131/Dog/SumbitShensu',
-  GetShensuList: '/Tarnwick10131/Dog/GetShensuList',
-  OutShensu: '/Tarnwick10131/Dog/OutShensu',
-  GetIsCode: '/Public/GetIsCode',
-  GetTuiguangConfig: '/Public/GetTuiguangConfig',
-  SendCode: '/Public/SendCode',
-  SumbitReg: '/Tarnwick10131/Public/SumbitReg',
-  SubJiHuo: '/Tarnwick10131/Member/SubJiHuo',
-  SumbitUpPassword: '/Member/SumbitUpPassword',
-  DuoKaiGetLosePassword: '/Tarnwick10131/Member/DuoKaiGetLosePassword',
-  SetPayPassword: '/Pay/SetPayPassword',
-  UpdatePayPassword: '/_10113Sedgevar/Member/UpdatePayPassword',
-  GetMyMember: '/Member/GetMyMember',
-  BindMemberIdCard: '/Tarnwick10131/Member/BindMemberIdCard',
-  GetIsPayPassword: '/Pay/GetIsPayPassword',
-  IsPayPassword: '/Pay/IsPayPassword',
-  GetAccountCurrencyAmount: '/Account/GetAccountCurrencyAmount',
-  AccountCurrencyBySourceList: '/Tarnwick10131/Account/AccountCurrencyBySourceList',
-  SumbitGiveQuillmoor: '/Tarnwick10131/Account/SumbitGiveQuillmoor',
-  ValidateUserID: '/Account/ValidateUserID',
-  GetUserIDByMobile: '/Account/GetUserIDByMobile',
-  GetGiveToMemberInfo: '/Account/GetGiveToMemberInfo',
-  GetMyGiveAmount: '/Account/GetMyGiveAmount',
-  GetMyGiveFriendList: '/Account/GetMyGiveFriendList',
-  GetMyGiveList: '/Account/GetMyGiveList',
-  SumbitGive: '/Tarnwick10131/Account/SumbitGive',
-  Upload: '/mobi/Image/UploadBase64',
-} as const
+type ServedName = {
+  [M in ModuleName]: {
+    [N in keyof OperationModules[M]]: OperationModules[M][N] extends { readonly unused: true } ? never : N
+  }[keyof OperationModules[M]]
+}[ModuleName]
+
+function servedByName(): Record<ServedName, string> {
+  const byName: Record<string, string> = {}
+  for (const { name, path, unused } of LISTED) {
+    if (unused) continue
+    if (name in byName) throw new Error(`two operations named ${name} are answered`)
+    byName[name] = path
+  }
+  return byName as Record<ServedName, string>
+}
+
+/** The path of every operation the service answers, by its name (unique among them), the token request, the upload. */
+export const paths = { GetToken: TOKEN_PATH, ...servedByName(), Upload: '/mobi/Image/UploadBase64' } as const
 
 /** The smallest valid PNG (1×1, transparent) as a data address. */
 export const PNG_DATA =

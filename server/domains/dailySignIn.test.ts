@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balanceOf, expectLedgerBalanced, startTestService, type TestService } from '../testing'
+import { balanceOf, expectLedgerBalanced, paths, startTestService, type TestService } from '../testing'
 import { DAY } from '../time'
 
-const RUN = '/Tarnwick10131/Account/GetContinuousAdy'
-const MONTH = '/Tarnwick10131/Account/ActivityQiandaoTheMonth'
-const SIGN_IN = '/Tarnwick10131/Account/ToDaySignIn'
-const DRAWS = '/Tarnwick10131/Activity/GetChoujiangQuantity'
+const RUN = paths.GetContinuousAdy
+const MONTH = paths.ActivityQiandaoTheMonth
+const SIGN_IN = paths.ToDaySignIn
+const DRAWS = paths.GetChoujiangQuantity
 
 let service: TestService
 let token: string

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, expectLedgerBalanced, paths, startTestService, type TestService } from '../testing'
 
-const GetDuihuanList = '/Tarnwick10131/Dog/GetDuihuanList'
-const SumbitDuihuanDog = '/Tarnwick10131/Dog/SumbitDuihuanDog'
+const GetDuihuanList = paths.GetDuihuanList
+const SumbitDuihuanDog = paths.SumbitDuihuanDog
 
 let service: TestService
 beforeEach(async () => {

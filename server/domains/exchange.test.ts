@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from '../db'
-import { balanceOf, expectLedgerBalanced, SEED_TIME, startTestService, type TestService } from '../testing'
+import { balanceOf, expectLedgerBalanced, SEED_TIME, paths, startTestService, type TestService } from '../testing'
 import { MINUTE } from '../time'
 
 let service: TestService
@@ -8,10 +8,10 @@ afterEach(async () => {
   await service.close()
 })
 
-const DATA = '/Account/GetSumbitExchangeData'
-const EXCHANGE = '/Account/SumbitExchange'
-const TOTALS = '/Account/GetMyExchangeListAmount'
-const LIST = '/Account/GetMyExchangeList'
+const DATA = paths.GetSumbitExchangeData
+const EXCHANGE = paths.SumbitExchange
+const TOTALS = paths.GetMyExchangeListAmount
+const LIST = paths.GetMyExchangeList
 const PAY = '123456'
 
 const lines = () => (service.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n

@@ -11,9 +11,9 @@ import {
   type TestService,
 } from '../testing'
 
-const DETAILS = '/Tarnwick10131/Member/GetDuokaiDetails'
-const SEND = '/Tarnwick10131/Member/SendAccount'
-const LIST = '/Tarnwick10131/Member/GetDuokaiList'
+const DETAILS = paths.GetDuokaiDetails
+const SEND = paths.SendAccount
+const LIST = paths.GetDuokaiList
 const STALE = '账号切换已失效，请刷新列表'
 
 let service: TestService

@@ -4,12 +4,6 @@ import { balanceOf, expectLedgerBalanced, paths, SEED_TIME, startTestService, ty
 import { DAY, formatTime } from '../time'
 import { extendedUntil, validityText } from './guard'
 
-const guardPaths = {
-  GetAutoModel: '/Tarnwick10131/Public/GetAutoModel',
-  GetBuyAutoInfo: '/Tarnwick10131/Public/GetBuyAutoInfo',
-  SumbitBuyAuto: '/Tarnwick10131/Public/SumbitBuyAuto',
-}
-
 describe('the guard validity', () => {
   const now = SEED_TIME.getTime()
   it.each([
@@ -60,7 +54,7 @@ function tier(pieces = 1): number {
 
 async function guarded(id: number, balances: Record<number, number> = { 218: 3100, 219: 100 }) {
   const token = await service.addMember(id, balances)
-  expect(await service.call(guardPaths.SumbitBuyAuto, {}, token)).toEqual({ code: 1, msg: '购买成功' })
+  expect(await service.call(paths.SumbitBuyAuto, {}, token)).toEqual({ code: 1, msg: '购买成功' })
   return token
 }
 
@@ -72,21 +66,21 @@ async function inProgress(token: string) {
 describe('buying a guard', () => {
   it('offers the configured price and days, debits 218 and extends from the later of now and the end', async () => {
     const token = await service.addMember(20001, { 218: 7000 })
-    expect(await service.call(guardPaths.GetAutoModel, {}, token)).toEqual({
+    expect(await service.call(paths.GetAutoModel, {}, token)).toEqual({
       code: 1,
       msg: { money: '30.00', quantity: 30 },
     })
-    expect((await service.call(guardPaths.GetBuyAutoInfo, {}, token)).msg).toBe('未购买')
+    expect((await service.call(paths.GetBuyAutoInfo, {}, token)).msg).toBe('未购买')
 
-    expect((await service.call(guardPaths.SumbitBuyAuto, {}, token)).code).toBe(1)
+    expect((await service.call(paths.SumbitBuyAuto, {}, token)).code).toBe(1)
     service.clock.advance(DAY)
-    expect((await service.call(guardPaths.SumbitBuyAuto, {}, token)).code).toBe(1)
+    expect((await service.call(paths.SumbitBuyAuto, {}, token)).code).toBe(1)
     expect(await balanceOf(service, token, 218)).toBe('10.00')
-    expect((await service.call(guardPaths.GetBuyAutoInfo, {}, token)).msg).toBe(
+    expect((await service.call(paths.GetBuyAutoInfo, {}, token)).msg).toBe(
       `${formatTime(SEED_TIME.getTime() + 60 * DAY)} 到期`,
     )
 
-    expect(await service.call(guardPaths.SumbitBuyAuto, {}, token)).toEqual({ code: 0, msg: '余额不足' })
+    expect(await service.call(paths.SumbitBuyAuto, {}, token)).toEqual({ code: 0, msg: '余额不足' })
     expect(await balanceOf(service, token, 218)).toBe('10.00')
     const lines = service.db
       .prepare("SELECT amount FROM ledger WHERE member_id = 20001 AND source = 'guard'")
@@ -97,7 +91,7 @@ describe('buying a guard', () => {
 
   it('has the ordinary demo member guarded until a day after the seed time', async () => {
     const token = await service.signIn('13800000001')
-    expect((await service.call(guardPaths.GetBuyAutoInfo, {}, token)).msg).toBe(
+    expect((await service.call(paths.GetBuyAutoInfo, {}, token)).msg).toBe(
       `${formatTime(SEED_TIME.getTime() + DAY)} 到期`,
     )
   })
@@ -200,14 +194,14 @@ describe('concurrent guards and tappers', () => {
     const url = await service.listen()
     const token = await service.addMember(20001, { 218: 4000 })
     const buy = () =>
-      fetch(`${url}/api${guardPaths.SumbitBuyAuto}`, {
+      fetch(`${url}/api${paths.SumbitBuyAuto}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body: new URLSearchParams({ cust_id: '10131', yun_token: token }),
       }).then(async (r) => ((await r.json()) as { code: number }).code)
     expect((await Promise.all([buy(), buy()])).sort()).toEqual([0, 1])
     expect(await balanceOf(service, token, 218)).toBe('10.00')
-    expect((await service.call(guardPaths.GetBuyAutoInfo, {}, token)).msg).toBe(
+    expect((await service.call(paths.GetBuyAutoInfo, {}, token)).msg).toBe(
       `${formatTime(SEED_TIME.getTime() + 30 * DAY)} 到期`,
     )
     expectLedgerBalanced(service.db)

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FEEDBACK_PER_DAY } from '../limits'
 import { paths, PNG_DATA, startTestService, type TestService } from '../testing'
 
-const NoticeList = '/Public/GetNoticeList'
-const NoticeDetails = '/Public/GetNoticeDetails'
-const Article = '/Public/GetHelpNewsDetails'
-const Types = '/Public/GetHelpTypeList'
-const Submit = '/Public/SumbitHelp'
-const Mine = '/Public/GetMySumbitHelpList'
+const NoticeList = paths.GetNoticeList
+const NoticeDetails = paths.GetNoticeDetails
+const Article = paths.GetHelpNewsDetails
+const Types = paths.GetHelpTypeList
+const Submit = paths.SumbitHelp
+const Mine = paths.GetMySumbitHelpList
 
 let service: TestService
 let tenant: string

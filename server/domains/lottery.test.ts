@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balanceOf, expectLedgerBalanced, startTestService, type TestService } from '../testing'
+import { balanceOf, expectLedgerBalanced, paths, startTestService, type TestService } from '../testing'
 import { addDraws, prizeFor } from './lottery'
 import { inTransaction } from '../db'
 
-const QUANTITY = '/Tarnwick10131/Activity/GetChoujiangQuantity'
-const RULES = '/Tarnwick10131/Activity/GetChoujiangGuize'
-const WINNERS = '/Tarnwick10131/Activity/GetChoujiangHit'
-const GOODS = '/Tarnwick10131/Activity/GetChoujiangGoods'
-const DRAW = '/Tarnwick10131/Activity/SumbitChoujiang'
+const QUANTITY = paths.GetChoujiangQuantity
+const RULES = paths.GetChoujiangGuize
+const WINNERS = paths.GetChoujiangHit
+const GOODS = paths.GetChoujiangGoods
+const DRAW = paths.SumbitChoujiang
 
 let service: TestService
 let token: string

@@ -11,14 +11,14 @@ afterEach(async () => {
 describe('a member who is not activated', () => {
   // Every operation that moves value or trades, with fields that would otherwise pass or fail on their own.
   it.each([
-    ['the daily reward', '/Tarnwick10131/Account/ToDaySignIn', {}],
-    ['the prize draw', '/Tarnwick10131/Activity/SumbitChoujiang', {}],
-    ['a buy request', '/Tarnwick10131/CurrencyTransaction/SendQiugou', { amount: '100' }],
-    ['a lock of a buy request', '/Tarnwick10131/CurrencyTransaction/LockQiugou', { buy_no: 'QG1' }],
-    ['a coin withdrawal', '/Account/SumbitTibi', { amount: '10', pay_password: '123456' }],
+    ['the daily reward', paths.ToDaySignIn, {}],
+    ['the prize draw', paths.SumbitChoujiang, {}],
+    ['a buy request', paths.SendQiugou, { amount: '100' }],
+    ['a lock of a buy request', paths.LockQiugou, { buy_no: 'QG1' }],
+    ['a coin withdrawal', paths.SumbitTibi, { amount: '10', pay_password: '123456' }],
     ['a transfer', paths.SumbitGive, { to_user_id: '10002', give_price: '1', pay_password: '123456' }],
-    ['an exchange', '/Account/SumbitExchange', { value: '1', pay_password: '123456' }],
-    ['a generated account', '/Tarnwick10131/Member/SendAccount', {}],
+    ['an exchange', paths.SumbitExchange, { value: '1', pay_password: '123456' }],
+    ['a generated account', paths.SendAccount, {}],
   ])('is refused %s, with the one refusal, and nothing moves', async (_label, path, fields) => {
     service = await startTestService()
     const token = await service.signIn('13800000003')
@@ -37,7 +37,7 @@ describe('the grant of IsPayPassword', () => {
     expect((await service.call(paths.IsPayPassword, { password: '123456' }, token)).code).toBe(1)
     const transfer = { to_user_id: '10006', give_price: '1', remarks: '', pay_password: '123456' }
     expect((await service.call(paths.SumbitGive, transfer, token)).code).toBe(1)
-    const post = '/Tarnwick10131/CurrencyTransaction/SendQiugou'
+    const post = paths.SendQiugou
     expect(await service.call(post, { amount: '100' }, token)).toEqual({ code: 0, msg: '请先验证支付密码' })
     expectLedgerBalanced(service.db)
   })

@@ -1,23 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMember } from '../seed/builders'
-import { FAST_SCRYPT_N, PNG_DATA, startTestService, type TestService } from '../testing'
+import { FAST_SCRYPT_N, PNG_DATA, paths, startTestService, type TestService } from '../testing'
 import { MINUTE } from '../time'
-
-const P = {
-  GetMyPayCode: '/Pay/GetMyPayCode',
-  GetPayCode: '/Pay/GetPayCode',
-  SendCodeToMy: '/Public/SendCodeToMy',
-  SumbitPayCode: '/Tarnwick10131/Pay/SumbitPayCode',
-  UpdatePayCode: '/Tarnwick10131/Pay/UpdatePayCode',
-  DelPayCode: '/Pay/DelPayCode',
-  GetinPayBank: '/CurrencyTransaction/GetinPayBank',
-  GetBankList: '/Account/GetBankList',
-  GetMyBankList: '/Account/GetMyBankList',
-  GetMyBankDetails: '/Account/GetMyBankDetails',
-  EnditUserBank: '/Account/EnditUserBank',
-  DelUserBank: '/Account/DelUserBank',
-  Upload: '/mobi/Image/UploadBase64',
-}
 
 let service: TestService
 let me: string
@@ -31,7 +15,7 @@ afterEach(async () => {
 
 /** The live receiving code of a member from the outbox, after asking for one. */
 async function smsCode(token: string, memberId: number): Promise<string> {
-  expect((await service.call(P.SendCodeToMy, {}, token)).code).toBe(1)
+  expect((await service.call(paths.SendCodeToMy, {}, token)).code).toBe(1)
   const row = service.db
     .prepare('SELECT code FROM sms_messages WHERE purpose = ? ORDER BY id DESC LIMIT 1')
     .get(`receiving:${memberId}`) as { code: string }
@@ -39,7 +23,7 @@ async function smsCode(token: string, memberId: number): Promise<string> {
 }
 
 async function uploaded(from?: string): Promise<string> {
-  return (await service.call(P.Upload, { base64str: PNG_DATA }, undefined, from)).msg as string
+  return (await service.call(paths.Upload, { base64str: PNG_DATA }, undefined, from)).msg as string
 }
 
 const codeFields = (over: Record<string, string | number> = {}) => ({
@@ -58,26 +42,26 @@ const codeFields = (over: Record<string, string | number> = {}) => ({
 describe('receiving codes', () => {
   it('binds one code per type with the SMS code and the pay password, then changes and deletes it', async () => {
     const code_url = await uploaded()
-    const saved = await service.call(P.SumbitPayCode, codeFields({ code_url, code: await smsCode(me, 20001) }), me)
+    const saved = await service.call(paths.SumbitPayCode, codeFields({ code_url, code: await smsCode(me, 20001) }), me)
     expect(saved).toEqual({ code: 1, msg: '保存成功' })
-    const [mine] = (await service.call(P.GetMyPayCode, { code_type: '微信' }, me)).msg
+    const [mine] = (await service.call(paths.GetMyPayCode, { code_type: '微信' }, me)).msg
     expect(mine).toMatchObject({ code_type: '微信', code_url, account: 'zs_wx', name: '张三', code_price: '0' })
-    expect((await service.call(P.GetMyPayCode, { code_type: '支付宝' }, me)).msg).toEqual([])
+    expect((await service.call(paths.GetMyPayCode, { code_type: '支付宝' }, me)).msg).toEqual([])
 
     service.clock.advance(MINUTE)
-    const again = await service.call(P.SumbitPayCode, codeFields({ code_url, code: await smsCode(me, 20001) }), me)
+    const again = await service.call(paths.SumbitPayCode, codeFields({ code_url, code: await smsCode(me, 20001) }), me)
     expect(again).toEqual({ code: 0, msg: '已绑定微信收款码，请修改' })
 
     // The code of the refused save is still good: the refusal rolled its use back.
     const changed = await service.call(
-      P.UpdatePayCode,
+      paths.UpdatePayCode,
       codeFields({ ID: mine.ID, code_url, account: 'zs_new', code: await liveCode() }),
       me,
     )
     expect(changed.code).toBe(1)
-    expect((await service.call(P.GetPayCode, { ID: mine.ID }, me)).msg.account).toBe('zs_new')
-    expect(await service.call(P.DelPayCode, { ID: mine.ID }, me)).toEqual({ code: 1, msg: '取消绑定成功' })
-    expect((await service.call(P.GetMyPayCode, { code_type: '微信' }, me)).msg).toEqual([])
+    expect((await service.call(paths.GetPayCode, { ID: mine.ID }, me)).msg.account).toBe('zs_new')
+    expect(await service.call(paths.DelPayCode, { ID: mine.ID }, me)).toEqual({ code: 1, msg: '取消绑定成功' })
+    expect((await service.call(paths.GetMyPayCode, { code_type: '微信' }, me)).msg).toEqual([])
   })
 
   async function liveCode() {
@@ -87,7 +71,7 @@ describe('receiving codes', () => {
   }
 
   it('gives the empty code for a new one', async () => {
-    expect((await service.call(P.GetPayCode, { ID: '' }, me)).msg).toEqual({
+    expect((await service.call(paths.GetPayCode, { ID: '' }, me)).msg).toEqual({
       ID: 0,
       code_type: '',
       code_url: '',
@@ -108,7 +92,7 @@ describe('receiving codes', () => {
   ])('refuses a save with %s', async (_, over, msg) => {
     const code_url = await uploaded()
     await smsCode(me, 20001)
-    expect(await service.call(P.SumbitPayCode, codeFields({ code_url, ...over }), me)).toEqual({ code: 0, msg })
+    expect(await service.call(paths.SumbitPayCode, codeFields({ code_url, ...over }), me)).toEqual({ code: 0, msg })
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM pay_codes WHERE member_id = 20001').get()).toEqual({ n: 0 })
   })
 
@@ -117,9 +101,11 @@ describe('receiving codes', () => {
     const right = await smsCode(me, 20001)
     const wrong = right === '111111' ? '222222' : '111111'
     for (let i = 0; i < 5; i++) {
-      expect((await service.call(P.SumbitPayCode, codeFields({ code_url, code: wrong }), me)).msg).toBe('验证码错误')
+      expect((await service.call(paths.SumbitPayCode, codeFields({ code_url, code: wrong }), me)).msg).toBe(
+        '验证码错误',
+      )
     }
-    expect((await service.call(P.SumbitPayCode, codeFields({ code_url, code: right }), me)).msg).toBe(
+    expect((await service.call(paths.SumbitPayCode, codeFields({ code_url, code: right }), me)).msg).toBe(
       '验证码已失效，请重新获取',
     )
   })
@@ -133,14 +119,14 @@ describe('receiving codes', () => {
     )
     const second = await service.signIn('second', 'pw')
     const code = await smsCode(me, 20001)
-    const reply = await service.call(P.SumbitPayCode, codeFields({ code_url: await uploaded(), code }), second)
+    const reply = await service.call(paths.SumbitPayCode, codeFields({ code_url: await uploaded(), code }), second)
     expect(reply).toEqual({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
   it("refuses another client's upload and acts on the member's own codes only", async () => {
     const foreign = await uploaded('10.1.2.3')
     const reply = await service.call(
-      P.SumbitPayCode,
+      paths.SumbitPayCode,
       codeFields({ code_url: foreign, code: await smsCode(me, 20001) }),
       me,
     )
@@ -151,9 +137,9 @@ describe('receiving codes', () => {
       .get() as {
       id: number
     }
-    expect(await service.call(P.GetPayCode, { ID: seller.id }, me)).toEqual({ code: 0, msg: '收款码不存在' })
-    expect(await service.call(P.DelPayCode, { ID: seller.id }, me)).toEqual({ code: 0, msg: '收款码不存在' })
-    const update = await service.call(P.UpdatePayCode, codeFields({ ID: seller.id, code_url: foreign }), me)
+    expect(await service.call(paths.GetPayCode, { ID: seller.id }, me)).toEqual({ code: 0, msg: '收款码不存在' })
+    expect(await service.call(paths.DelPayCode, { ID: seller.id }, me)).toEqual({ code: 0, msg: '收款码不存在' })
+    const update = await service.call(paths.UpdatePayCode, codeFields({ ID: seller.id, code_url: foreign }), me)
     expect(update).toEqual({ code: 0, msg: '收款码不存在' })
   })
 })
@@ -162,21 +148,21 @@ describe("a seller's codes as a buyer sees them", () => {
   it('are shown to a member with a live order with the seller only, and never a card', async () => {
     // The ordinary member of the demo has an adoption awaiting payment to the seller (10002).
     const buyer = await service.signIn('13800000001')
-    const reply = await service.call(P.GetinPayBank, { user_id: 10002 }, buyer)
+    const reply = await service.call(paths.GetinPayBank, { user_id: 10002 }, buyer)
     expect(reply.code).toBe(1)
     expect(reply.msg).toEqual([
       { name: '微信', bank: [{ account: 'laoban_wx88', pay_code: '/pictures/paycode-wechat.svg' }] },
       { name: '支付宝', bank: [{ account: '13800000002', pay_code: '/pictures/paycode-alipay.svg' }] },
       { name: '银行卡', bank: [] },
     ])
-    expect(await service.call(P.GetinPayBank, { user_id: 10002 }, me)).toEqual({
+    expect(await service.call(paths.GetinPayBank, { user_id: 10002 }, me)).toEqual({
       code: 0,
       msg: '没有与该会员进行中的订单，无法查看收款信息',
     })
     // Once no order is open any more, the codes are no longer shown.
     service.db.prepare('UPDATE transfers SET status = 2 WHERE buyer_id = 10001 AND seller_id = 10002').run()
     service.db.prepare('UPDATE buy_requests SET status = 3 WHERE buyer_id = 10001 AND seller_id = 10002').run()
-    expect((await service.call(P.GetinPayBank, { user_id: 10002 }, buyer)).code).toBe(0)
+    expect((await service.call(paths.GetinPayBank, { user_id: 10002 }, buyer)).code).toBe(0)
   })
 })
 
@@ -193,24 +179,24 @@ describe('bank cards', () => {
   })
 
   it('adds a card with ID 0, changes it, lists it with the bank logo and unbinds it', async () => {
-    expect((await service.call(P.GetBankList, {}, me)).msg[0]).toEqual({
+    expect((await service.call(paths.GetBankList, {}, me)).msg[0]).toEqual({
       name: '中国工商银行',
       img_url: '/pictures/bank-card.svg',
     })
-    expect(await service.call(P.EnditUserBank, card(), me)).toEqual({ code: 1, msg: '保存成功' })
-    const [listed] = (await service.call(P.GetMyBankList, {}, me)).msg
+    expect(await service.call(paths.EnditUserBank, card(), me)).toEqual({ code: 1, msg: '保存成功' })
+    const [listed] = (await service.call(paths.GetMyBankList, {}, me)).msg
     expect(listed).toMatchObject({
       bank_name: '招商银行',
       bank_card_number: '6225880212345678',
       img_url: '/pictures/bank-card.svg',
     })
-    expect((await service.call(P.EnditUserBank, card({ ID: listed.ID, bank_source_name: '南山支行' }), me)).code).toBe(
-      1,
-    )
-    expect((await service.call(P.GetMyBankDetails, { ID: listed.ID }, me)).msg.bank_source_name).toBe('南山支行')
-    expect((await service.call(P.EnditUserBank, card(), me)).msg).toBe('该银行卡已绑定')
-    expect(await service.call(P.DelUserBank, { ID: listed.ID }, me)).toEqual({ code: 1, msg: '解绑成功' })
-    expect((await service.call(P.GetMyBankList, {}, me)).msg).toEqual([])
+    expect(
+      (await service.call(paths.EnditUserBank, card({ ID: listed.ID, bank_source_name: '南山支行' }), me)).code,
+    ).toBe(1)
+    expect((await service.call(paths.GetMyBankDetails, { ID: listed.ID }, me)).msg.bank_source_name).toBe('南山支行')
+    expect((await service.call(paths.EnditUserBank, card(), me)).msg).toBe('该银行卡已绑定')
+    expect(await service.call(paths.DelUserBank, { ID: listed.ID }, me)).toEqual({ code: 1, msg: '解绑成功' })
+    expect((await service.call(paths.GetMyBankList, {}, me)).msg).toEqual([])
   })
 
   it.each([
@@ -223,16 +209,16 @@ describe('bank cards', () => {
     ['a bad mobile', { mobile: '1234' }, '手机号不规范'],
     ['a wrong pay password', { pay_password: '000000' }, '支付密码错误'],
   ])('refuses %s', async (_, over, msg) => {
-    expect(await service.call(P.EnditUserBank, card(over), me)).toEqual({ code: 0, msg })
+    expect(await service.call(paths.EnditUserBank, card(over), me)).toEqual({ code: 0, msg })
   })
 
   it("never shows, changes or unbinds another member's card", async () => {
     const theirs = (
       service.db.prepare('SELECT id FROM bank_cards WHERE member_id = 10001 LIMIT 1').get() as { id: number }
     ).id
-    expect(await service.call(P.GetMyBankDetails, { ID: theirs }, me)).toEqual({ code: 0, msg: '银行卡不存在' })
-    expect(await service.call(P.EnditUserBank, card({ ID: theirs }), me)).toEqual({ code: 0, msg: '银行卡不存在' })
-    expect(await service.call(P.DelUserBank, { ID: theirs }, me)).toEqual({ code: 0, msg: '银行卡不存在' })
+    expect(await service.call(paths.GetMyBankDetails, { ID: theirs }, me)).toEqual({ code: 0, msg: '银行卡不存在' })
+    expect(await service.call(paths.EnditUserBank, card({ ID: theirs }), me)).toEqual({ code: 0, msg: '银行卡不存在' })
+    expect(await service.call(paths.DelUserBank, { ID: theirs }, me)).toEqual({ code: 0, msg: '银行卡不存在' })
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE member_id = 10001').get()).toEqual({ n: 2 })
   })
 })

@@ -6,9 +6,9 @@ afterEach(async () => {
   await service.close()
 })
 
-const RECHARGE = '/Account/SumbitRecharge'
-const TOTALS = '/Account/GetRechargeAmount'
-const LIST = '/Account/GetMyRechargeList'
+const RECHARGE = paths.SumbitRecharge
+const TOTALS = paths.GetRechargeAmount
+const LIST = paths.GetMyRechargeList
 const PAY = '123456'
 const PDF_DATA = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64')}`
 
@@ -178,10 +178,10 @@ describe('the demo data and the platform accounts', () => {
       balance_in: '600.00',
       balance_out: '300.00',
     })
-    const accounts = (await service.call('/Account/GetMyBankCode', {}, token)).msg
+    const accounts = (await service.call(paths.GetMyBankCode, {}, token)).msg
     expect(accounts.bank_code.map((c: { bank_name: string }) => c.bank_name)).toEqual(['微信收款', '支付宝收款'])
     expect(accounts.bank[0]).toMatchObject({ bank_name: '中国工商银行', bank_card_number: '6222020200112233445' })
-    expect((await service.call('/Account/GetRechargeConfig', {}, token)).msg.foot_describe).toContain('平台收款账户')
+    expect((await service.call(paths.GetRechargeConfig, {}, token)).msg.foot_describe).toContain('平台收款账户')
   })
 })
 

@@ -246,7 +246,7 @@ describe('UpdatePayPassword’s codes', () => {
     const token = await service.signIn('13800000001')
     expect((await service.call(paths.IsPayPassword, { password: '123456' }, token)).code).toBe(1)
     expect((await update(token, await sendCode('13800000001'))).code).toBe(1)
-    expect(await service.call('/Tarnwick10131/CurrencyTransaction/SendQiugou', { amount: '500' }, token)).toEqual({
+    expect(await service.call(paths.SendQiugou, { amount: '500' }, token)).toEqual({
       code: 0,
       msg: '请先验证支付密码',
     })

@@ -2,11 +2,11 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMember } from '../seed/builders'
-import { FAST_SCRYPT_N, startTestService, type TestService } from '../testing'
+import { FAST_SCRYPT_N, paths, startTestService, type TestService } from '../testing'
 
-const AMOUNT = '/Member/GetMyTeamAmount'
-const TEAM = '/Member/GetMyTeam'
-const CODE = '/Member/MyCode'
+const AMOUNT = paths.GetMyTeamAmount
+const TEAM = paths.GetMyTeam
+const CODE = paths.MyCode
 
 let service: TestService
 let token: string

@@ -3,18 +3,18 @@ import { MINUTE } from '../time'
 import { expectLedgerBalanced, paths, PNG_DATA, startTestService, type TestService } from '../testing'
 import { balance } from './ledger'
 
-const HALL = '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList'
-const COUNT = '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity'
-const POST = '/Tarnwick10131/CurrencyTransaction/SendQiugou'
-const LOCK = '/Tarnwick10131/CurrencyTransaction/LockQiugou'
-const MINE = '/CurrencyTransaction/GetMyNeedBuyList'
-const LOCKED = '/CurrencyTransaction/GetMyToBuyList'
-const BUYER_VIEW = '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails'
-const SELLER_VIEW = '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend'
-const PAY = '/CurrencyTransaction/SumbitQiugouPay'
-const CANCEL = '/CurrencyTransaction/SumbitOutQiugou'
-const CONFIRM = '/CurrencyTransaction/SumbitAuditPay'
-const VERIFY = '/Pay/IsPayPassword'
+const HALL = paths.GetAllNeedBuyList
+const COUNT = paths.GetNeedBuyQuantity
+const POST = paths.SendQiugou
+const LOCK = paths.LockQiugou
+const MINE = paths.GetMyNeedBuyList
+const LOCKED = paths.GetMyToBuyList
+const BUYER_VIEW = paths.GetNeedBuyDetails
+const SELLER_VIEW = paths.GetNeedBuyDetailsBySend
+const PAY = paths.SumbitQiugouPay
+const CANCEL = paths.SumbitOutQiugou
+const CONFIRM = paths.SumbitAuditPay
+const VERIFY = paths.IsPayPassword
 
 let service: TestService
 let buyer: string

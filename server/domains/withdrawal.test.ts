@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { reviewWithdrawal } from './withdrawal'
-import { balanceOf, expectLedgerBalanced, SEED_TIME, startTestService, type TestService } from '../testing'
+import { balanceOf, expectLedgerBalanced, SEED_TIME, paths, startTestService, type TestService } from '../testing'
 import { MINUTE } from '../time'
 
-const SumbitTibi = '/Account/SumbitTibi'
-const GetTibiList = '/Account/GetTibiList'
+const SumbitTibi = paths.SumbitTibi
+const GetTibiList = paths.GetTibiList
 
 let service: TestService
 let me: string

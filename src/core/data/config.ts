@@ -2,6 +2,7 @@
 //
 // The site base address (scheme and host of the member service) is set at build time with VITE_SITE_BASE;
 // when it is empty the client talks to the origin that served it.
+import { TOKEN_PATH } from './operations/paths'
 import { SessionStore, isMissingToken, TOKEN_KEY } from './sessionStore'
 import { failureReply, post, type ServiceReply } from './transport'
 
@@ -40,7 +41,7 @@ export function GetCustID(): number {
 export async function GetToken(): Promise<string | ServiceReply> {
   const stored = SessionStore.read(TOKEN_KEY)
   if (!isMissingToken(stored)) return stored as string
-  const posted = await post(config.apiurl + '/Token/GetToken', { cust_id: GetCustID() })
+  const posted = await post(config.apiurl + TOKEN_PATH, { cust_id: GetCustID() })
   // The operation waiting for the token has not been sent: its caller hears that, not an unanswered request.
   if (!posted.reply) return failureReply('not-sent')
   const reply = posted.reply

@@ -1,50 +1,14 @@
 // Balances, ledgers, bank cards, receiving codes, transfers, exchange, recharge and coin withdrawal.
-import { moving, operation } from './operation'
+import { operationsOf } from './operation'
+import { OPERATIONS } from './paths'
 
-export const GetAccountCurrencyAmount = operation('/Account/GetAccountCurrencyAmount')
-export const AccountCurrencyBySourceList = operation('/Tarnwick10131/Account/AccountCurrencyBySourceList')
-export const SumbitGiveQuillmoor = moving('/Tarnwick10131/Account/SumbitGiveQuillmoor', { records: 'center' })
-export const GetMyGiveFriendList = operation('/Account/GetMyGiveFriendList')
-export const ValidateUserID = operation('/Account/ValidateUserID')
-export const GetUserIDByMobile = operation('/Account/GetUserIDByMobile')
-export const GetGiveToMemberInfo = operation('/Account/GetGiveToMemberInfo')
-export const GetMyGiveAmount = operation('/Account/GetMyGiveAmount')
-export const SumbitGive = moving('/Tarnwick10131/Account/SumbitGive', { records: 'account/zhuanzhang_jilu' })
-export const GetMyGiveList = operation('/Account/GetMyGiveList')
-export const GetSumbitExchangeData = operation('/Account/GetSumbitExchangeData')
-export const SumbitExchange = moving('/Account/SumbitExchange', { records: 'account/duihuan_list' })
-export const GetMyExchangeList = operation('/Account/GetMyExchangeList')
-export const GetMyExchangeListAmount = operation('/Account/GetMyExchangeListAmount')
-export const GetRechargeConfig = operation('/Account/GetRechargeConfig')
-export const SumbitRecharge = moving('/Account/SumbitRecharge', { records: 'account/chongzhi_list' })
-export const GetMyRechargeList = operation('/Account/GetMyRechargeList')
-export const GetRechargeAmount = operation('/Account/GetRechargeAmount')
-export const GetMyBankCode = operation('/Account/GetMyBankCode')
-export const GetBankList = operation('/Account/GetBankList')
-export const GetMyBankList = operation('/Account/GetMyBankList')
-export const GetMyBankDetails = operation('/Account/GetMyBankDetails')
-export const EnditUserBank = moving('/Account/EnditUserBank', { records: 'my_bank_list' })
-export const DelUserBank = operation('/Account/DelUserBank')
-export const GetMyPayCode = operation('/Pay/GetMyPayCode')
-export const GetPayCode = operation('/Pay/GetPayCode')
-export const SumbitPayCode = moving('/Tarnwick10131/Pay/SumbitPayCode', { records: 'pingtaishoukuan' })
-export const UpdatePayCode = moving('/Tarnwick10131/Pay/UpdatePayCode', { records: 'pingtaishoukuan' })
-export const DelPayCode = operation('/Pay/DelPayCode')
-export const SumbitTibi = moving('/Account/SumbitTibi', { records: 'usdt_transfer_jilu' })
-export const GetTibiList = operation('/Account/GetTibiList')
-
-// Offered by the service, called by no screen of this client.
-export const GetCurrencyList = operation('/Account/AccountCurrencyList')
-export const GetJiangliList = operation('/Account/JiangliList')
-export const GetJiangliAmount = operation('/Account/GetJiangliAmount')
-export const SumbitWithdrawal = operation('/Account/SumbitWithdrawal')
-export const SumbitWechatWithdrawal = operation('/Account/SumbitWechatWithdrawal')
-export const GetWithdrawalSetting = operation('/Account/GetWithdrawalSetting')
-export const GetMyWithdrawalList = operation('/Account/GetMyWithdrawalList')
-// The service names no path of its own for this one; it goes to the account area under its own name.
-export const GetSourceType = operation('/Account/GetSourceType')
-export const GetTibiConfig = operation('/Account/GetTibiConfig')
-export const GetTibiQuantity = operation('/Account/GetTibiQuantity')
-export const GetPayMoney = operation('/Pay/GetPayMoney')
-export const SubBuyCurrency = operation('/Tarnwick10131/Account/SubBuyCurrency')
-export const GetSettingStandardList = operation('/Tarnwick10131/Account/GetSettingStandardList')
+export const account = operationsOf(OPERATIONS.account, {
+  SumbitGiveQuillmoor: { records: 'center' },
+  SumbitGive: { records: 'account/zhuanzhang_jilu' },
+  SumbitExchange: { records: 'account/duihuan_list' },
+  SumbitRecharge: { records: 'account/chongzhi_list' },
+  EnditUserBank: { records: 'my_bank_list' },
+  SumbitPayCode: { records: 'pingtaishoukuan' },
+  UpdatePayCode: { records: 'pingtaishoukuan' },
+  SumbitTibi: { records: 'usdt_transfer_jilu' },
+})

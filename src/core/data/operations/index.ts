@@ -1,11 +1,12 @@
-// The service operations, one namespace per module: `import { dog } from '../core/data/operations'`, then
-// `dog.GetDogList({ page_index: 1 })`. Each module file is the one place where its paths stand.
-export * as account from './account'
-export * as activity from './activity'
-export * as dog from './dog'
-export * as member from './member'
-export * as lib from './lib'
-export * as tarnwick from './tarnwick'
-export * as transaction from './transaction'
-export * as shops from './shops'
-export * as task from './task'
+// The service operations, one object per module: `import { dog } from '../core/data/operations'`, then
+// `dog.GetDogList({ page_index: 1 })`. Their paths stand in paths.ts; a module file adds the screen of the records
+// of each operation that moves value.
+export { account } from './account'
+export { activity } from './activity'
+export { dog } from './dog'
+export { member } from './member'
+export { lib } from './lib'
+export { tarnwick } from './tarnwick'
+export { transaction } from './transaction'
+export { shops } from './shops'
+export { task } from './task'

@@ -1,57 +1,8 @@
-// The member centre, team, passwords, identity and multi-account.
-import { moving, operation } from './operation'
+// The member centre, team, passwords, identity and multi-account; and, called by no screen, the cart, addresses,
+// orders, refunds, reviews, favourites and profile edits.
+import { operationsOf } from './operation'
+import { OPERATIONS } from './paths'
 
-export const GetMemberConter = operation('/Tarnwick10131/Member/GetMemberConter')
-export const MyCode = operation('/Member/MyCode')
-export const GetIsPayPassword = operation('/Pay/GetIsPayPassword')
-export const IsPayPassword = operation('/Pay/IsPayPassword')
-export const SetPayPassword = operation('/Pay/SetPayPassword')
-export const UpdatePayPassword = operation('/_10113Sedgevar/Member/UpdatePayPassword')
-export const SumbitUpPassword = operation('/Member/SumbitUpPassword')
-export const DuoKaiGetLosePassword = operation('/Tarnwick10131/Member/DuoKaiGetLosePassword')
-export const GetMyMember = operation('/Member/GetMyMember')
-export const BindMemberIdCard = operation('/Tarnwick10131/Member/BindMemberIdCard')
-export const GetDuokaiDetails = operation('/Tarnwick10131/Member/GetDuokaiDetails')
-export const GetDuokaiList = operation('/Tarnwick10131/Member/GetDuokaiList')
-export const SendAccount = moving('/Tarnwick10131/Member/SendAccount', { records: 'user_duokai' })
-export const GetMyTeam = operation('/Member/GetMyTeam')
-export const GetMyTeamAmount = operation('/Member/GetMyTeamAmount')
-
-// Offered by the service, called by no screen of this client: cart, addresses, orders, refunds, reviews,
-// favourites and profile edits.
-export const SumbitProductShopsCart = operation('/Member/SumbitProductShopsCart')
-export const GetMyShopsCart = operation('/Member/GetMyShopsCart')
-export const SetShopsCartQuantity = operation('/Member/SetShopsCartQuantity')
-export const GetMyDefaultAddress = operation('/Member/GetMyDefaultAddress')
-export const SumbitEnditAddress = operation('/Member/SumbitEnditAddress')
-export const SetAddressDefault = operation('/Member/SetAddressDefault')
-export const GetMyAddressList = operation('/Member/GetMyAddressList')
-export const GetAddressDetails = operation('/Member/GetAddressDetails')
-export const DelAddress = operation('/Member/DelAddress')
-export const GetSumbitOrderData = operation('/Member/GetSumbitOrderData')
-export const SumbitOrder = operation('/Member/SumbitOrder')
-export const GetOrderList = operation('/Member/GetOrderList')
-export const GetOrderRefundType = operation('/Member/GetOrderRefundType')
-export const GetOrderDetailsByID = operation('/Member/GetOrderDetailsByID')
-export const SumbitOrderSuccess = operation('/Member/SumbitOrderSuccess')
-export const GetOrderDetails = operation('/Member/GetOrderDetails')
-export const EvaluateOrderList = operation('/Member/EvaluateOrderList')
-export const GetOrderRefundList = operation('/Member/GetOrderRefundList')
-export const GetOrderRefundDetails = operation('/Member/GetOrderRefundDetails')
-export const SumbitOrderRefund = operation('/Member/SumbitOrderRefund')
-export const GetEvaluateOrderList = operation('/Member/GetEvaluateOrderList')
-export const SumbitProdcutEvaluate = operation('/Member/SumbitProdcutEvaluate')
-export const GetEvaluateOrderGoodsImg = operation('/Member/GetEvaluateOrderGoodsImg')
-export const GetCollectionProductList = operation('/Member/GetCollectionProductList')
-export const SumbitCollectionProduct = operation('/Member/SumbitCollectionProduct')
-export const DelCollectionProduct = operation('/Member/DelCollectionProduct')
-export const GetOrderPayMoney = operation('/Member/GetOrderPayMoney')
-export const SumbitOutOrder = operation('/Member/SumbitOutOrder')
-export const UpdataWechat = operation('/Member/UpdataWechat')
-export const UpdataMobile = operation('/Member/UpdataMobile')
-export const UpdataName = operation('/Member/UpdataName')
-export const UpdataImage = operation('/Member/UpdataImage')
-export const SumbitVoucherPay = operation('/Pay/SumbitVoucherPay')
-export const UpdataPassword = operation('/Public/UpdataPassword')
-// One-key reservation for all sub-accounts.
-export const SumbitAllYuyue = operation('/Tarnwick10131/Member/SumbitAllYuyue')
+export const member = operationsOf(OPERATIONS.member, {
+  SendAccount: { records: 'user_duokai' },
+})
