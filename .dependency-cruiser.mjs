@@ -16,8 +16,7 @@ export default {
       name: 'no-circular',
       severity: 'error',
       comment: 'An import circle: modules that cannot be read, tested or loaded one without the other.',
-      // The service's seed.ts ↔ seedFamily.ts is the one known circle, on its way out.
-      from: { path: '^(src|server)/', pathNot: '^server/seed(Family)?\\.ts$' },
+      from: { path: '^(src|server|e2e|scripts|build)/' },
       to: { circular: true },
     },
     {

@@ -2,7 +2,7 @@
 // separate driver). One browser per test file; each phone is a browser context of its own (its own storage).
 import puppeteer, { type ElementHandle, type Page } from 'puppeteer-core'
 import { findFirefox } from '../scripts/engines.mjs'
-import type { Driver, EngineProcess, Handle } from './engine'
+import type { Driver, EngineProcess, Handle } from './driver'
 
 const PREFS = {
   // Desktop Firefox gives a classic scrollbar about 12 px of the width; a phone's scrollbars lie over the page.

@@ -10,7 +10,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { remote } from 'webdriverio'
 import { findMiniBrowser, findWebKitDriver, findXvfb } from '../scripts/engines.mjs'
-import { until, type Driver, type EngineProcess, type Handle } from './engine'
+import { until, type Driver, type EngineProcess, type Handle } from './driver'
 
 /** The key of an element reference in WebDriver's replies. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
