@@ -40,14 +40,13 @@ async function watchPolicy(context: BrowserContext, page: Page): Promise<string[
 /**
  * Opens `address` as a fresh page load and waits until everything it loads has been asked for: its screen's
  * start-up content with its pictures (sign-out leads to sign-in), and the message components the app fetches
- * after it. The "not found" screen has no start-up: its own text is what it shows.
+ * after it. The "not found" screen has no start-up: its content is marked once its text is drawn.
  */
 async function open(page: Page, address: string): Promise<void> {
   const response = await page.goto(`/${address}`)
   expect(response?.headers()['content-security-policy'] ?? '', address).toContain("frame-ancestors 'none'")
   if (!screens.some((screen) => screen.address === address)) {
     await page.getByText('您要打开的页面不存在。').waitFor()
-    return
   }
   await screenContent(page, { at: address === 'loginOut' ? '/login' : `/${address}`, messages: true })
 }

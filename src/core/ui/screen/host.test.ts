@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import App from '../../../app/App.vue'
 import { createScreenHost, reload } from './host'
+import NotFound from './NotFound.vue'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -45,5 +46,20 @@ describe('screen host', () => {
     await flushPromises()
     expect(started).toEqual(['index', 'index', 'center'])
     expect(document.title).toBe('标题 center')
+  })
+
+  it('marks the page content for an address that names no screen, as for any screen', async () => {
+    delete document.documentElement.dataset.screen
+    let shown = 0
+    const count = () => shown++
+    window.addEventListener('screencontent', count)
+    const router = createScreenHost([], async () => NotFound)
+    await router.push('/no-such-screen')
+    wrapper = mount(App, { global: { plugins: [router] } })
+    await flushPromises()
+    window.removeEventListener('screencontent', count)
+    expect(wrapper.text()).toContain('您要打开的页面不存在。')
+    expect(document.documentElement.dataset.screen).toBe('content')
+    expect(shown).toBe(1)
   })
 })

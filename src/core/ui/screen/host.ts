@@ -105,7 +105,7 @@ export function createScreenHost(screens: ScreenRoute[], notFound: ScreenRoute['
 
 function startVisit(to: RouteLocationNormalized) {
   viewKey.value++
-  // Until the new screen says that it starts (a screen without a scope, such as "not found", never does).
+  // Until the new screen says that it starts (every screen does, through its scope).
   screenContent.value = 'content'
   if (to.meta.title !== undefined) document.title = to.meta.title
 }
