@@ -17,6 +17,7 @@ import {
   type Tier,
 } from './harness'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 // What the member is told when the result is not known, and its two buttons.
 const RESULT_UNKNOWN = '未收到结果，本次操作可能已经完成。请先查看记录确认；再次提交同一笔不会重复执行。'
@@ -148,7 +149,7 @@ const adoptButton = (page: Page, tier: Tier) =>
 const flows: Flow[] = [
   {
     name: 'a transfer',
-    path: '/Account/SumbitGive',
+    path: OPERATIONS.account.SumbitGive.path,
     table: 'gives',
     async open(page) {
       await page.goto('/account/zhuangzhang_sumbit?to_user_id=10002')
@@ -164,7 +165,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a gift',
-    path: '/Account/SumbitGiveQuillmoor',
+    path: OPERATIONS.account.SumbitGiveQuillmoor.path,
     table: 'gives',
     async open(page) {
       await page.goto('/account_transfer?currency_code=174')
@@ -177,7 +178,7 @@ const flows: Flow[] = [
   },
   {
     name: 'an exchange',
-    path: '/Account/SumbitExchange',
+    path: OPERATIONS.account.SumbitExchange.path,
     table: 'currency_exchanges',
     async open(page) {
       await page.goto('/account/duihuan_sumbit')
@@ -192,7 +193,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a coin withdrawal',
-    path: '/Account/SumbitTibi',
+    path: OPERATIONS.account.SumbitTibi.path,
     table: 'withdrawals',
     async open(page) {
       await page.goto('/usdt_transfer?currency_id=220')
@@ -208,7 +209,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a draw',
-    path: '/Activity/SumbitChoujiang',
+    path: OPERATIONS.activity.SumbitChoujiang.path,
     table: 'lottery_draws',
     async open(page) {
       await page.goto('/activity/choujiang/index')
@@ -219,7 +220,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the daily sign-in',
-    path: '/Account/ToDaySignIn',
+    path: OPERATIONS.tarnwick.ToDaySignIn.path,
     table: 'daily_signins',
     async open(page) {
       await page.goto('/signin/index')
@@ -230,7 +231,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a guard purchase',
-    path: '/Public/SumbitBuyAuto',
+    path: OPERATIONS.dog.SumbitBuyAuto.path,
     // A purchase extends the member's one guard: count the member's ledger lines.
     table: 'ledger WHERE member_id = 10006',
     account: '13800000006',
@@ -246,7 +247,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a mask exchange',
-    path: '/Dog/SumbitDuihuanDog',
+    path: OPERATIONS.dog.SumbitDuihuanDog.path,
     table: 'pieces',
     async open(page) {
       await page.goto('/duihuan')
@@ -260,7 +261,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a buy request posted in the hall',
-    path: '/CurrencyTransaction/SendQiugou',
+    path: OPERATIONS.tarnwick.SendQiugou.path,
     table: 'buy_requests',
     async open(page) {
       await page.goto('/jiaoyi')
@@ -276,7 +277,7 @@ const flows: Flow[] = [
   },
   {
     name: 'an offline recharge',
-    path: '/Account/SumbitRecharge',
+    path: OPERATIONS.account.SumbitRecharge.path,
     table: 'recharges',
     async open(page) {
       await page.goto('/account/chongzhi_sumbit')
@@ -296,7 +297,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a lock of a buy request in the hall',
-    path: '/CurrencyTransaction/LockQiugou',
+    path: OPERATIONS.tarnwick.LockQiugou.path,
     table: 'buy_requests WHERE status = 1',
     account: '13800000006',
     async open(page) {
@@ -313,7 +314,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the cancel of a buy request',
-    path: '/CurrencyTransaction/SumbitOutQiugou',
+    path: OPERATIONS.transaction.SumbitOutQiugou.path,
     table: 'buy_requests WHERE status = -1',
     async open(page) {
       await openHallOrder(page, '买入', '待处理', '/jiaoyi_info')
@@ -327,7 +328,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the payment voucher of a buy request',
-    path: '/CurrencyTransaction/SumbitQiugouPay',
+    path: OPERATIONS.transaction.SumbitQiugouPay.path,
     table: 'buy_requests WHERE status = 2',
     async open(page) {
       await openHallOrder(page, '买入', '待打款', '/jiaoyi_info')
@@ -341,7 +342,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the seller’s confirmation of a buy request’s payment',
-    path: '/CurrencyTransaction/SumbitAuditPay',
+    path: OPERATIONS.transaction.SumbitAuditPay.path,
     table: 'buy_requests WHERE status = 3',
     // The demo's seller, whose buyer's voucher waits for the confirmation.
     account: '13800000002',
@@ -357,7 +358,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the activation of a member',
-    path: '/Member/SubJiHuo',
+    path: OPERATIONS.dog.SubJiHuo.path,
     table: 'members WHERE activated = 1',
     account: '13800000003',
     async open(page) {
@@ -372,7 +373,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the payment voucher of an adoption',
-    path: '/Dog/SumbitLingyangPayDetails',
+    path: OPERATIONS.dog.SumbitLingyangPayDetails.path,
     table: 'transfers WHERE status = 1',
     async open(page) {
       await page.goto('/recode_linyang')
@@ -394,7 +395,7 @@ const flows: Flow[] = [
   {
     // The seller of the adoption paid for just before.
     name: 'the seller’s approval of an adoption’s voucher',
-    path: '/Dog/AuditZhuanrangSuccess',
+    path: OPERATIONS.dog.AuditZhuanrangSuccess.path,
     table: 'transfers WHERE status = 2',
     account: '13800000002',
     async open(page) {
@@ -409,7 +410,7 @@ const flows: Flow[] = [
   },
   {
     name: 'a reservation on the market',
-    path: '/Dog/SumbitDogYuyue',
+    path: OPERATIONS.dog.SumbitDogYuyue.path,
     table: 'reservations',
     async open(page) {
       await page.goto('/index')
@@ -436,7 +437,7 @@ const flows: Flow[] = [
   {
     // The demo's other voucher waiting for the same seller's check; a rejection sends the transfer back to "to pay".
     name: 'the seller’s rejection of an adoption’s voucher',
-    path: '/Dog/AuditZhuanrangFail',
+    path: OPERATIONS.dog.AuditZhuanrangFail.path,
     table: 'transfers WHERE status = 0',
     account: '13800000002',
     async open(page) {
@@ -451,7 +452,7 @@ const flows: Flow[] = [
   },
   {
     name: 'an appeal',
-    path: '/Dog/SumbitShensu',
+    path: OPERATIONS.dog.SumbitShensu.path,
     table: 'appeals',
     async open(page) {
       await page.goto('/recode_linyang')
@@ -465,7 +466,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the withdrawal of an appeal',
-    path: '/Dog/OutShensu',
+    path: OPERATIONS.dog.OutShensu.path,
     table: 'appeals WHERE status = -1',
     async open(page) {
       await page.goto('/recode_linyang')
@@ -480,11 +481,11 @@ const flows: Flow[] = [
   },
   {
     name: 'a new bank card',
-    path: '/Account/EnditUserBank',
+    path: OPERATIONS.account.EnditUserBank.path,
     table: 'bank_cards',
     async open(page) {
       // The picker opens only once the bank list has arrived.
-      const banks = page.waitForResponse((response) => response.url().endsWith('/Account/GetBankList'))
+      const banks = page.waitForResponse((response) => response.url().endsWith(OPERATIONS.account.GetBankList.path))
       await page.goto('/my_bank_details')
       await banks
       await page.getByLabel('选择银行').click()
@@ -506,7 +507,7 @@ const flows: Flow[] = [
   },
   {
     name: 'the generation of further accounts',
-    path: '/Member/SendAccount',
+    path: OPERATIONS.member.SendAccount.path,
     table: 'members',
     async open(page) {
       await page.goto('/user_duokai')
@@ -521,7 +522,7 @@ const flows: Flow[] = [
   {
     // Last: the adoption adds a record to the member's adoption list that the flows above read.
     name: 'an adoption in an open window',
-    path: '/Dog/SumbitDogLingyang',
+    path: OPERATIONS.dog.SumbitDogLingyang.path,
     table: 'adoptions',
     clock: true,
     async open(page) {
@@ -537,7 +538,7 @@ const flows: Flow[] = [
       proxy.heal()
       await adoptButton(page, adopting!).click()
       await page.getByRole('dialog', { name: '正在等待领养结果' }).getByText('正在等待领养结果').waitFor()
-      proxy.fail('/Dog/SumbitDogLingyang', 'lose')
+      proxy.fail(OPERATIONS.dog.SumbitDogLingyang.path, 'lose')
       await page.clock.fastForward(ADOPTION_RETRY_MS)
     },
     // Tapped again after the lost decision, the request keeps its id: the service answers the decision it made.

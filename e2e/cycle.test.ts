@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ONE_PIXEL_PNG, signedInPhone, startStack, todayAt, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -102,7 +103,7 @@ describe('a payment voucher', () => {
     const address = String(((await (await uploaded).json()) as { msg: unknown }).msg)
     await buyer.locator(`img[src="${address}"]`).waitFor()
 
-    const submitted = buyer.waitForResponse((r) => r.url().endsWith('/Dog/SumbitLingyangPayDetails'))
+    const submitted = buyer.waitForResponse((r) => r.url().endsWith(OPERATIONS.dog.SumbitLingyangPayDetails.path))
     await buyer.getByRole('button', { name: '上传凭证' }).click()
     expect(((await (await submitted).json()) as { code: number }).code).toBe(1)
     // After the toast the detail loads afresh and shows the voucher as sent.

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signIn, signInToMarket, startStack, todayAt, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const MINUTE = 60_000
 
@@ -33,7 +34,7 @@ const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.
 
 /** Answers the market's notice pop-up with `content`. */
 async function notice(page: Page, content: string): Promise<void> {
-  await page.route('**/api/Public/GetNoticeByIndex', (route) =>
+  await page.route(`**/api${OPERATIONS.lib.GetNoticeByIndex.path}`, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: { content } }) }),
   )
 }
@@ -78,7 +79,7 @@ describe('a question', () => {
     await page.keyboard.press('Escape')
     await question.waitFor({ state: 'hidden' })
     expect(await focusedText(page)).toBe('卖给TA')
-    expect(sent.filter((path) => path.endsWith('/GetIsPayPassword'))).toEqual([])
+    expect(sent.filter((path) => path.endsWith(OPERATIONS.member.GetIsPayPassword.path))).toEqual([])
   })
 })
 
@@ -106,7 +107,7 @@ describe('the notice pop-up', () => {
     const close = (await dialog().getByRole('button', { name: '关闭' }).boundingBox())!
     expect(close.y - (text.y + text.height)).toBeLessThan(40)
     expect(await cue().count()).toBe(0)
-    await page.unroute('**/api/Public/GetNoticeByIndex')
+    await page.unroute(`**/api${OPERATIONS.lib.GetNoticeByIndex.path}`)
   })
 
   it('keeps a long notice within the screen, "关闭" in view, with a cue until its end is scrolled to', async () => {
@@ -131,7 +132,7 @@ describe('the notice pop-up', () => {
     const shown = (await picture.boundingBox())!
     const text = (await dialog().locator('.rich-text').boundingBox())!
     expect(Math.abs(shown.width - text.width)).toBeLessThanOrEqual(1)
-    await page.unroute('**/api/Public/GetNoticeByIndex')
+    await page.unroute(`**/api${OPERATIONS.lib.GetNoticeByIndex.path}`)
   })
 
   it('shows an inline size below 12 px at 12 px, for the text inside it too', async () => {
@@ -142,7 +143,7 @@ describe('the notice pop-up', () => {
       .locator('.rich-text p, .rich-text span')
       .evaluateAll((nodes) => nodes.map((node) => parseFloat(getComputedStyle(node).fontSize)))
     expect(sizes).toEqual([12, 12])
-    await page.unroute('**/api/Public/GetNoticeByIndex')
+    await page.unroute(`**/api${OPERATIONS.lib.GetNoticeByIndex.path}`)
   })
 })
 
@@ -180,7 +181,7 @@ describe("the seller's order", () => {
     await page.getByRole('button', { name: '确认已收款' }).waitFor()
 
     // The service's time moves past the buyer's deadline; the screen's minutes run down to 0.
-    const reread = page.waitForResponse((r) => r.url().endsWith('/GetNeedBuyDetailsBySend'))
+    const reread = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.dog.GetNeedBuyDetailsBySend.path))
     stack.clock.set(new Date(stack.clock.now().getTime() + (minutes + 1) * MINUTE))
     await page.clock.runFor(minutes * MINUTE)
     await reread

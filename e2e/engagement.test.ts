@@ -5,6 +5,7 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedInPhone, startStack, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 let stack: Stack
 let page: Page
@@ -48,7 +49,7 @@ describe('the prize draw', () => {
     const start = page.getByRole('button', { name: '抽奖', exact: true })
     await start.waitFor()
 
-    const answer = page.waitForResponse((r) => r.url().endsWith('/Activity/SumbitChoujiang'))
+    const answer = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.activity.SumbitChoujiang.path))
     await start.click()
     const { code, msg } = (await (await answer).json()) as { code: number; msg: { position: number; content: string } }
     expect(code).toBe(1)

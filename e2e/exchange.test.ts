@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedInPhone, startStack, typePayPassword, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const MEMBER = '13800000001'
 /** A 1×1 PNG: the voucher. */
@@ -55,7 +56,7 @@ describe('the exchange into 玉玺', () => {
 
     await page.locator('input[name="value"]').fill('25.5')
     await page.getByRole('button', { name: '提交兑换' }).click()
-    const sent = page.waitForResponse((r) => r.url().endsWith('/Account/SumbitExchange'))
+    const sent = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.account.SumbitExchange.path))
     await payThroughGate('付款')
     expect(((await (await sent).json()) as { code: number }).code).toBe(1)
     await page.locator('.van-dialog', { hasText: '兑换成功' }).getByRole('button', { name: '确定' }).click()
@@ -78,7 +79,7 @@ describe('an offline recharge', () => {
     await page.locator('input[type="file"]').setInputFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PNG })
     await page.locator('.picture-thumb[src^="/uploads/"]').waitFor()
     await page.getByRole('button', { name: '充值', exact: true }).click()
-    const sent = page.waitForResponse((r) => r.url().endsWith('/Account/SumbitRecharge'))
+    const sent = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.account.SumbitRecharge.path))
     await payThroughGate('付款')
     expect(((await (await sent).json()) as { code: number }).code).toBe(1)
     await page.locator('.van-dialog', { hasText: '充值成功' }).getByRole('button', { name: '确定' }).click()

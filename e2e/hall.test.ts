@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { atClock, signInToMarket, startStack, todayAt, watchApi, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -26,7 +27,7 @@ async function phoneAt(time: Date, account: string): Promise<Page> {
 
 /** Opens a record screen and waits until its first page has been shown. */
 async function listed(page: Page, address: string): Promise<void> {
-  const reply = page.waitForResponse((response) => response.url().endsWith('/Dog/GetLingYangList'))
+  const reply = page.waitForResponse((response) => response.url().endsWith(OPERATIONS.dog.GetLingYangList.path))
   await page.goto(address)
   await reply
   await page.locator('.paged-footer').waitFor({ state: 'attached' })
@@ -50,7 +51,7 @@ describe('the guard', () => {
     await page.getByText(/当前有效期：.+ 到期/).waitFor()
 
     // 关公 opens a few minutes after the seed time; reserve it in 玉玺 now.
-    const list = page.waitForResponse((response) => response.url().endsWith('/Dog/GetDogList'))
+    const list = page.waitForResponse((response) => response.url().endsWith(OPERATIONS.dog.GetDogList.path))
     await page.goto('/index')
     const tiers = ((await (await list).json()) as { msg: { dog_name: string; lingyang_sta_time: string }[] }).msg
     const guan = tiers.find((t) => t.dog_name === '关公')!
@@ -69,8 +70,8 @@ describe('the guard', () => {
     await page.goto('/recode_linyang')
     await expect.poll(() => adoptions.count()).toBe(before + 1)
     expect(await adoptions.first().textContent()).toContain('待支付')
-    expect(sent.filter((p) => p.endsWith('/SumbitDogLingyang'))).toEqual([])
-    expect(sent.filter((p) => p.endsWith('/SumbitBuyAuto'))).toHaveLength(1)
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitDogLingyang.path))).toEqual([])
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitBuyAuto.path))).toHaveLength(1)
   })
 })
 

@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { screenFiles } from '../build/screenFiles'
 import { CLIENT_DIR, signInToMarket, startStack, watchApi, type Stack } from './harness'
 import { screenContent } from './screenContent'
+import { OPERATIONS, TOKEN_PATH } from '../src/core/data/operations/paths'
 
 let stack: Stack
 let token: string
@@ -88,7 +89,7 @@ describe('the sign-in page before the app has started', () => {
     expect(await password.inputValue()).toBe('valdo123')
     expect(await password.evaluate((input) => document.activeElement === input)).toBe(true)
     expect(await enter.getAttribute('aria-busy')).toBe('false')
-    expect(api).toEqual(['/Token/GetToken', '/Public/GetLoginPageConfig'])
+    expect(api).toEqual([TOKEN_PATH, OPERATIONS.lib.GetLoginPageConfig.path])
     const seen = await page.evaluate(
       () => (window as unknown as { __seen: { shifts: number[]; emptyView: boolean } }).__seen,
     )
@@ -98,7 +99,7 @@ describe('the sign-in page before the app has started', () => {
     // Now the button acts, with what was typed before the app had started.
     await enter.click()
     await page.waitForURL((url) => url.pathname === '/index')
-    expect(api).toContain('/Public/SumbitLogin')
+    expect(api).toContain(OPERATIONS.lib.SumbitLogin.path)
     expect(warnings).toEqual([])
     await context.close()
   })
@@ -114,15 +115,15 @@ describe('the market page before the market code has arrived', () => {
     const picture = page.waitForRequest((request) => request.url().endsWith('/pictures/notice-1.svg'))
     await page.goto('/index', { waitUntil: 'commit' })
     await picture
-    expect(api).toContain('/Public/GetNoticeByIndex')
-    expect(api).not.toContain('/Public/GetLunbo')
+    expect(api).toContain(OPERATIONS.lib.GetNoticeByIndex.path)
+    expect(api).not.toContain(OPERATIONS.lib.GetLunbo.path)
     release()
     await screenContent(page)
     const notice = page.locator('.rich-text img[src="/pictures/notice-1.svg"]')
     await notice.waitFor()
     expect(await notice.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    expect(api.filter((path) => path === '/Public/GetNoticeByIndex')).toHaveLength(1)
-    expect(api).toContain('/Public/GetLunbo')
+    expect(api.filter((path) => path === OPERATIONS.lib.GetNoticeByIndex.path)).toHaveLength(1)
+    expect(api).toContain(OPERATIONS.lib.GetLunbo.path)
     await context.close()
   })
 })

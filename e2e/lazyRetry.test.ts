@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signInToMarket, startStack, typePayPassword, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 let stack: Stack
 
@@ -69,7 +70,7 @@ describe('the rich-text view', () => {
   it('that failed to download shows the article once it can be fetched', async () => {
     const { page } = await stack.phone()
     const view = await dropping(page, 'RichText')
-    const article = page.waitForResponse((r) => r.url().endsWith('/Public/GetHelpNewsDetails'))
+    const article = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.lib.GetHelpNewsDetails.path))
     await page.goto('/help_center?id=help')
     await article
     await expect.poll(() => view.requests).toBeGreaterThan(0)

@@ -15,6 +15,7 @@ import {
   type Stack,
   type Tier,
 } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -39,7 +40,7 @@ async function marketAt(time: Date): Promise<{ page: Page; tiers: Tier[] }> {
   stack.clock.set(time)
   const { page } = await stack.phone()
   await page.clock.install({ time })
-  const list = page.waitForResponse((response) => response.url().endsWith('/Dog/GetDogList'))
+  const list = page.waitForResponse((response) => response.url().endsWith(OPERATIONS.dog.GetDogList.path))
   await signIn(page, '13800000001')
   const reply = (await (await list).json()) as { code: number; msg: Tier[] }
   expect(reply.code).toBe(1)
@@ -84,24 +85,24 @@ describe('the adoption window', () => {
     await actionOf(page, name).click({ force: true })
     await page.clock.runFor(SECOND)
     await waitForAction(page, name, '领养')
-    expect(sent.filter((p) => p.endsWith('/SumbitDogLingyang'))).toEqual([])
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitDogLingyang.path))).toEqual([])
 
     // The service's clock is inside the window as well; its first answer is "not decided yet" (-2).
     const tapped = await pinServiceToPage(stack, page)
     await actionOf(page, name).click()
     const waiting = page.getByRole('dialog', { name: '正在等待领养结果' })
     await waiting.getByText('正在等待领养结果').waitFor()
-    expect(sent.filter((p) => p.endsWith('/SumbitDogLingyang'))).toHaveLength(1)
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitDogLingyang.path))).toHaveLength(1)
 
     // Nothing is asked again before the minute is up.
     await page.clock.runFor(59 * SECOND)
-    expect(sent.filter((p) => p.endsWith('/SumbitDogLingyang'))).toHaveLength(1)
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitDogLingyang.path))).toHaveLength(1)
     // The retry goes out a minute after the tap; the service's clock moves on with it.
     stack.clock.set(new Date(tapped.getTime() + MINUTE))
     await page.clock.runFor(SECOND)
     const success = page.getByRole('dialog', { name: '恭喜您，领养成功！' })
     await success.getByText('恭喜您，领养成功！').waitFor()
-    expect(sent.filter((p) => p.endsWith('/SumbitDogLingyang'))).toHaveLength(2)
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitDogLingyang.path))).toHaveLength(2)
     expect(await waiting.count()).toBe(0)
 
     await success.getByRole('button', { name: '确定' }).click()
@@ -147,7 +148,7 @@ describe('a reservation', () => {
     const sent = watchApi(page)
     await dialog.getByRole('button', { name: '选择' }).first().click()
     await page.locator('.van-toast').getByText('预约成功').waitFor()
-    expect(sent.filter((p) => p.endsWith('/SumbitDogYuyue'))).toHaveLength(1)
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitDogYuyue.path))).toHaveLength(1)
 
     // The toast closes after 2000 ms and the market loads afresh.
     await page.clock.runFor(2 * SECOND)
@@ -184,12 +185,12 @@ describe('leaving the market', () => {
 
 describe('starting and sending once', () => {
   const STARTUP = [
-    '/Public/GetLunbo',
-    '/Tarnwick10131/Member/MemberIsJiHuo',
-    '/Tarnwick10131/Member/GetMemberConter',
-    '/Public/GetNoticeByIndex',
-    '/Public/GetNotice',
-    '/Tarnwick10131/Dog/GetDogList',
+    OPERATIONS.lib.GetLunbo.path,
+    OPERATIONS.dog.MemberIsJiHuo.path,
+    OPERATIONS.member.GetMemberConter.path,
+    OPERATIONS.lib.GetNoticeByIndex.path,
+    OPERATIONS.lib.GetNotice.path,
+    OPERATIONS.dog.GetDogList.path,
   ]
   const tally = (paths: string[]) => {
     const counts: Record<string, number> = {}
@@ -213,8 +214,8 @@ describe('starting and sending once', () => {
     await page.waitForURL((url) => url.pathname === '/index')
     await settled(page)
     // The sign-in screen asks MemberIsJiHuo itself before it opens the market.
-    const afterSignIn = sent.slice(sent.indexOf('/Public/SumbitLogin') + 1)
-    expect(tally(afterSignIn)).toEqual({ ...once, '/Tarnwick10131/Member/MemberIsJiHuo': 2 })
+    const afterSignIn = sent.slice(sent.indexOf(OPERATIONS.lib.SumbitLogin.path) + 1)
+    expect(tally(afterSignIn)).toEqual({ ...once, [OPERATIONS.dog.MemberIsJiHuo.path]: 2 })
 
     sent.length = 0
     await page.goto('/index')
@@ -241,7 +242,7 @@ describe('starting and sending once', () => {
     // The toast closes and the market loads afresh.
     await page.clock.runFor(2 * SECOND)
     await page.getByRole('dialog', { name: '最新公告' }).waitFor()
-    expect(sent.filter((p) => p.endsWith('/SumbitDogYuyue'))).toHaveLength(1)
-    expect(sent.filter((p) => p.endsWith('/Dog/GetDogList'))).toHaveLength(1)
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.SumbitDogYuyue.path))).toHaveLength(1)
+    expect(sent.filter((p) => p.endsWith(OPERATIONS.dog.GetDogList.path))).toHaveLength(1)
   })
 })

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { signIn, startStack, todayAt, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 let stack: Stack
 
@@ -21,7 +22,7 @@ const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getI
 function watchMarketTokens(page: Page): string[] {
   const tokens: string[] = []
   page.on('request', (request: Request) => {
-    if (new URL(request.url()).pathname === '/api/Tarnwick10131/Dog/GetDogList') {
+    if (new URL(request.url()).pathname === `/api${OPERATIONS.dog.GetDogList.path}`) {
       tokens.push(new URLSearchParams(request.postData() ?? '').get('yun_token') ?? '')
     }
   })

@@ -4,6 +4,7 @@
 // typed on sign-in stays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStack, todayAt, watchApi, type Stack } from './harness'
+import { OPERATIONS, TOKEN_PATH } from '../src/core/data/operations/paths'
 
 let stack: Stack
 
@@ -16,12 +17,12 @@ afterAll(async () => {
 })
 
 const MARKET_STARTUP = [
-  '/Public/GetLunbo',
-  '/Tarnwick10131/Member/MemberIsJiHuo',
-  '/Tarnwick10131/Member/GetMemberConter',
-  '/Public/GetNoticeByIndex',
-  '/Public/GetNotice',
-  '/Tarnwick10131/Dog/GetDogList',
+  OPERATIONS.lib.GetLunbo.path,
+  OPERATIONS.dog.MemberIsJiHuo.path,
+  OPERATIONS.member.GetMemberConter.path,
+  OPERATIONS.lib.GetNoticeByIndex.path,
+  OPERATIONS.lib.GetNotice.path,
+  OPERATIONS.dog.GetDogList.path,
 ]
 
 const count = (paths: string[], path: string) => paths.filter((p) => p === path).length
@@ -33,7 +34,7 @@ describe('a new device opening the market', () => {
     // The market's list answers late: after sign-in has opened and the member has started typing.
     let releaseList!: () => void
     const listHeld = new Promise<void>((resolve) => (releaseList = resolve))
-    await page.route('**/api/Tarnwick10131/Dog/GetDogList', async (route) => {
+    await page.route(`**/api${OPERATIONS.dog.GetDogList.path}`, async (route) => {
       await listHeld
       await route.continue()
     })
@@ -41,19 +42,19 @@ describe('a new device opening the market', () => {
     await page.goto('/index')
     await page.waitForURL((url) => url.pathname === '/login')
     await page.locator('input[name="account"]').fill('13800000001')
-    await expect.poll(() => count(api, '/Public/GetLoginPageConfig')).toBe(1)
+    await expect.poll(() => count(api, OPERATIONS.lib.GetLoginPageConfig.path)).toBe(1)
 
     releaseList()
-    await expect.poll(() => count(api, '/Tarnwick10131/Dog/GetDogList')).toBe(1)
+    await expect.poll(() => count(api, OPERATIONS.dog.GetDogList.path)).toBe(1)
     // Time for any late reply of the market to be (wrongly) acted on.
     await page.waitForTimeout(1500)
 
     // A tenant token at most per start-up request: the notice, sent by the entry before the market's code has
     // arrived, may have stored one before the others go out.
-    expect(count(api, '/Token/GetToken')).toBeGreaterThanOrEqual(1)
-    expect(count(api, '/Token/GetToken')).toBeLessThanOrEqual(MARKET_STARTUP.length)
+    expect(count(api, TOKEN_PATH)).toBeGreaterThanOrEqual(1)
+    expect(count(api, TOKEN_PATH)).toBeLessThanOrEqual(MARKET_STARTUP.length)
     for (const path of MARKET_STARTUP) expect(count(api, path), path).toBe(1)
-    expect(count(api, '/Public/GetLoginPageConfig')).toBe(1)
+    expect(count(api, OPERATIONS.lib.GetLoginPageConfig.path)).toBe(1)
     // Exactly sign-in with the market as the return address: nothing nested.
     const landed = new URL(page.url())
     expect(landed.pathname).toBe('/login')

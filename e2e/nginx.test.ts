@@ -31,6 +31,7 @@ import {
   type Stack,
   type Tier,
 } from './harness'
+import { OPERATIONS, TOKEN_PATH } from '../src/core/data/operations/paths'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DEPLOY = join(ROOT, 'deploy')
@@ -438,7 +439,7 @@ describe('the member service behind the site', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 
   it('answers the operations with no-store and its headers once', async () => {
-    const token = await call(`${known}/api/Token/GetToken`, { method: 'POST', headers: form, body: 'cust_id=10131' })
+    const token = await call(`${known}/api${TOKEN_PATH}`, { method: 'POST', headers: form, body: 'cust_id=10131' })
     expect(token.status).toBe(200)
     expect(JSON.parse(token.body)).toMatchObject({ code: 1 })
     expect(single(token, 'cache-control')).toBe('no-store')
@@ -446,7 +447,7 @@ describe('the member service behind the site', () => {
     expect(single(token, 'referrer-policy')).toBe('same-origin')
     // The service's clock, not the site's: the client counts the adoption windows on it.
     stack.clock.set(new Date(Date.UTC(2030, 0, 2, 3, 4, 5)))
-    const dated = await call(`${known}/api/Token/GetToken`, { method: 'POST', headers: form, body: 'cust_id=10131' })
+    const dated = await call(`${known}/api${TOKEN_PATH}`, { method: 'POST', headers: form, body: 'cust_id=10131' })
     stack.clock.set(null)
     expect(single(dated, 'date')).toBe('Wed, 02 Jan 2030 03:04:05 GMT')
   })
@@ -512,9 +513,9 @@ describe('the member service started as the README says, behind the rendered sit
       const sendCode = async (from: string, mobile: string) => {
         const post = (path: string, body: string) =>
           call(`${site.urls[0]}/api${path}`, { method: 'POST', headers: form, body, localAddress: from })
-        const token = JSON.parse((await post('/Token/GetToken', 'cust_id=10131')).body).msg as string
+        const token = JSON.parse((await post(TOKEN_PATH, 'cust_id=10131')).body).msg as string
         const body = new URLSearchParams({ cust_id: '10131', yun_token: token, to_mobile: mobile }).toString()
-        return JSON.parse((await post('/Public/SendCode', body)).body).msg as string
+        return JSON.parse((await post(OPERATIONS.lib.SendCode.path, body)).body).msg as string
       }
       expect(await sendCode('127.0.0.2', '13912343001')).toBe('发送成功')
       expect(await sendCode('127.0.0.3', '13912343002')).toBe('发送成功')
@@ -589,7 +590,7 @@ describe('a member through the site', () => {
     const answers = watchAnswers(page)
     await page.clock.install({ time: stack.seededAt })
 
-    const list = page.waitForResponse((response) => response.url().endsWith('/Dog/GetDogList'))
+    const list = page.waitForResponse((response) => response.url().endsWith(OPERATIONS.dog.GetDogList.path))
     await signIn(page, '13800000001')
     // The service compresses its longer replies itself; they pass the site as they are.
     expect(await (await list).headerValue('content-encoding')).toMatch(/^(br|gzip)$/)
@@ -626,7 +627,7 @@ describe('a member through the site', () => {
     await page.locator(`img[src="${address}"]`).waitFor()
     expect((await shown).url()).toBe(app + address)
     expect((await shown).status()).toBe(200)
-    const submitted = page.waitForResponse((r) => r.url().endsWith('/Dog/SumbitLingyangPayDetails'))
+    const submitted = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.dog.SumbitLingyangPayDetails.path))
     await page.getByRole('button', { name: '上传凭证' }).click()
     expect(((await (await submitted).json()) as { code: number }).code).toBe(1)
     await page.getByText('待审核', { exact: true }).waitFor()

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedInPhone, startStack, todayAt, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 let stack: Stack
 let page: Page
@@ -48,7 +49,7 @@ describe('long texts', () => {
 describe('rich text', () => {
   it('shows a picture without a size at the full width in its own shape, with the safe styles only', async () => {
     // The notice comes with a tall picture that states no size, and inline styles, as the service may send them.
-    await page.route('**/api/Public/GetNoticeDetails', (route) =>
+    await page.route(`**/api${OPERATIONS.lib.GetNoticeDetails.path}`, (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
@@ -75,7 +76,7 @@ describe('rich text', () => {
       .locator('p.styled')
       .evaluate((p) => [getComputedStyle(p).color, getComputedStyle(p).textAlign, getComputedStyle(p).position])
     expect(styled).toEqual(['rgb(200, 0, 0)', 'center', 'static'])
-    await page.unroute('**/api/Public/GetNoticeDetails')
+    await page.unroute(`**/api${OPERATIONS.lib.GetNoticeDetails.path}`)
   })
 })
 
@@ -117,7 +118,7 @@ describe('back', () => {
     await rows.last().getByRole('button', { name: '详情' }).click()
     await small.waitForURL((url) => url.pathname === '/jiaoyi_info')
 
-    const reloaded = small.waitForResponse((r) => r.url().endsWith('/CurrencyTransaction/GetMyNeedBuyList'))
+    const reloaded = small.waitForResponse((r) => r.url().endsWith(OPERATIONS.tarnwick.GetMyNeedBuyList.path))
     await small.goBack()
     await reloaded
     await expect.poll(() => small.getByRole('tab', { name: '买入' }).getAttribute('aria-selected')).toBe('true')

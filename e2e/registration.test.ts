@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { registrationUrl } from '../server/domains/wallet'
 import { signIn, startStack, todayAt, type Stack } from './harness'
+import { OPERATIONS, TOKEN_PATH } from '../src/core/data/operations/paths'
 
 let stack: Stack
 
@@ -49,8 +50,8 @@ async function operation(path: string, fields: Record<string, string>, token?: s
 }
 
 async function memberToken(account: string, password: string): Promise<string> {
-  const tenant = (await operation('/Token/GetToken', {})).msg as string
-  const reply = await operation('/Public/SumbitLogin', { account, password }, tenant)
+  const tenant = (await operation(TOKEN_PATH, {})).msg as string
+  const reply = await operation(OPERATIONS.lib.SumbitLogin.path, { account, password }, tenant)
   expect(reply.code).toBe(1)
   return reply.msg as string
 }
@@ -75,11 +76,11 @@ describe('a new member invited by QR code', () => {
     // The inviter gifts the 玉玺 (170) that activation costs.
     const inviter = await memberToken('13800000001', 'valdo123')
     const newMember = await memberToken(MOBILE, 'first123')
-    const centre = (await operation('/Tarnwick10131/Member/GetMemberConter', {}, newMember)).msg as {
+    const centre = (await operation(OPERATIONS.member.GetMemberConter.path, {}, newMember)).msg as {
       member_info: { user_id: number }
     }
     const gift = await operation(
-      '/Tarnwick10131/Account/SumbitGiveQuillmoor',
+      OPERATIONS.account.SumbitGiveQuillmoor.path,
       {
         to_user_id: String(centre.member_info.user_id),
         give_price: '100',
@@ -97,7 +98,7 @@ describe('a new member invited by QR code', () => {
     await expect.poll(() => page.locator('.activation-balance').textContent()).toBe('100.00')
     await page.getByRole('button', { name: '确定激活' }).click()
     // The market asks whether the member is activated as it opens; its prompt shows only on a "no".
-    const activationChecked = page.waitForResponse((r) => r.url().endsWith('/Member/MemberIsJiHuo'))
+    const activationChecked = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.dog.MemberIsJiHuo.path))
     await dialog(page, '确认激活？').getByRole('button', { name: '确定' }).click()
     await page.locator('.van-toast').getByText('激活成功').waitFor()
     await page.waitForURL((url) => url.pathname === '/index')
@@ -111,7 +112,7 @@ describe('a new member invited by QR code', () => {
     await page.getByRole('button', { name: '设置密码' }).click()
     await dialog(page, '支付密码设置成功').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => path(page)).not.toBe('/seting_paypassword')
-    expect((await operation('/Pay/IsPayPassword', { password: '246810' }, newMember)).code).toBe(1)
+    expect((await operation(OPERATIONS.member.IsPayPassword.path, { password: '246810' }, newMember)).code).toBe(1)
 
     // Signed out, the member forgets the password. A second code to the same number waits out the minute
     // between two codes.

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { atClock, signInToMarket, startStack, todayAt, type Stack, type Tier } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -34,7 +35,7 @@ describe('a phone clock off by 90 s', () => {
     stack.clock.set(stack.seededAt)
     const { page } = await stack.phone()
     await page.clock.install({ time: stack.seededAt.getTime() + phoneAhead })
-    const list = page.waitForResponse((response) => response.url().endsWith('/Dog/GetDogList'))
+    const list = page.waitForResponse((response) => response.url().endsWith(OPERATIONS.dog.GetDogList.path))
     await signInToMarket(page, '13800000001')
     const tiers = ((await (await list).json()) as { msg: Tier[] }).msg
     const seeded = stack.seededAt.getTime()
@@ -72,7 +73,7 @@ describe('a phone clock off by 90 s', () => {
 
     // "领养" reaches the service inside its window.
     stack.clock.set(new Date(start + SECOND))
-    const adopted = page.waitForResponse((response) => response.url().endsWith('/Dog/SumbitDogLingyang'))
+    const adopted = page.waitForResponse((response) => response.url().endsWith(OPERATIONS.dog.SumbitDogLingyang.path))
     await actionOf(page, name).click()
     const reply = (await (await adopted).json()) as { code: number; msg: unknown }
     expect([1, -2]).toContain(Number(reply.code))

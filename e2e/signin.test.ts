@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signIn, startStack, todayAt, watchApi, type Stack } from './harness'
+import { OPERATIONS, TOKEN_PATH } from '../src/core/data/operations/paths'
 
 let stack: Stack
 
@@ -28,7 +29,7 @@ describe('a new device', () => {
     await page.goto('/')
     await page.waitForURL((url) => url.pathname === '/login' && url.searchParams.has('return_url'))
     // No token was stored: the first request of the market is a token request.
-    expect(api[0]).toBe('/Token/GetToken')
+    expect(api[0]).toBe(TOKEN_PATH)
     expect(new URL(page.url()).searchParams.get('return_url')).toMatch(/index/)
 
     await page.locator('input[name="account"]').fill('13800000001')
@@ -45,14 +46,14 @@ describe('a new device', () => {
     await page.getByRole('button', { name: '登出' }).click()
     await page.waitForURL((url) => url.pathname === '/login' && !url.searchParams.has('return_url'))
     // The member token is gone: sign-in itself starts on a fresh tenant token.
-    await expect.poll(() => afterSignOut[0]).toBe('/Token/GetToken')
+    await expect.poll(() => afterSignOut[0]).toBe(TOKEN_PATH)
     await expect.poll(() => storedToken(page)).toBeTruthy()
     expect(await storedToken(page)).not.toBe(memberToken)
 
     // The market's operations now go with that tenant token, which the service answers -88.
     await page.goto('/index')
     await page.waitForURL((url) => url.pathname === '/login' && url.searchParams.has('return_url'))
-    expect(afterSignOut).toContain('/Tarnwick10131/Dog/GetDogList')
+    expect(afterSignOut).toContain(OPERATIONS.dog.GetDogList.path)
   })
 })
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { appScreens, signIn, startStack, todayAt, type Stack } from './harness'
 import { screenContent } from './screenContent'
+import { TOKEN_PATH } from '../src/core/data/operations/paths'
 
 let stack: Stack
 
@@ -25,7 +26,7 @@ async function repeatedAtStart(page: Page, address: string): Promise<string[]> {
   const counts = new Map<string, number>()
   const count = (request: Request) => {
     const url = new URL(request.url())
-    if (!url.pathname.startsWith('/api/') || url.pathname === '/api/Token/GetToken') return
+    if (!url.pathname.startsWith('/api/') || url.pathname === `/api${TOKEN_PATH}`) return
     if (new URL(page.url()).pathname !== `/${address}`) return
     // The token differs between requests of a new device; the operation and its own fields are what count.
     const fields = new URLSearchParams(request.postData() ?? '')

@@ -2,6 +2,7 @@
 // feedback records, and a device that has not signed in reads the help articles from the sign-in desk.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ONE_PIXEL_PNG, signedInPhone, startStack, watchApi, type Stack } from './harness'
+import { OPERATIONS, TOKEN_PATH } from '../src/core/data/operations/paths'
 
 let stack: Stack
 
@@ -37,7 +38,7 @@ describe('feedback', () => {
     const picture = String(((await (await uploaded).json()) as { msg: unknown }).msg)
     await page.locator(`.picture-thumb[src="${picture}"]`).waitFor()
 
-    const sent = page.waitForResponse((r) => r.url().endsWith('/Public/SumbitHelp'))
+    const sent = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.lib.SumbitHelp.path))
     await page.getByRole('button', { name: '提 交' }).click()
     const reply = (await (await sent).json()) as { code: number; msg: string }
     expect(reply.code).toBe(1)
@@ -79,7 +80,7 @@ describe('help articles before signing in', () => {
     expect(await page.locator('.screen-title').textContent()).toBe('客服中心')
     expect(await page.title()).toBe('客服中心')
 
-    expect(api).toEqual(['/Token/GetToken', '/Public/GetHelpNewsDetails', '/Public/GetHelpNewsDetails'])
+    expect(api).toEqual([TOKEN_PATH, OPERATIONS.lib.GetHelpNewsDetails.path, OPERATIONS.lib.GetHelpNewsDetails.path])
     expect(new URL(page.url()).pathname).toBe('/help_center')
   })
 })

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ONE_PIXEL_PNG, signedInPhone, startStack, typePayPassword, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -24,12 +25,12 @@ afterAll(async () => {
 
 /** The member's balance of 玉玺 (218) in cents, as the service holds it. */
 async function balance(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (path) => {
     const body = new URLSearchParams({ cust_id: '10131', yun_token: localStorage.getItem('yun_token') ?? '' })
-    const reply = await (await fetch('/api/Tarnwick10131/Member/GetMemberConter', { method: 'POST', body })).json()
+    const reply = await (await fetch(`/api${path}`, { method: 'POST', body })).json()
     const account = (reply.msg.account_list as { ID: number; balance: string }[]).find((a) => a.ID === 218)!
     return Math.round(Number(account.balance) * 100)
-  })
+  }, OPERATIONS.member.GetMemberConter.path)
 }
 
 /** The status line at the head of an order screen, once it reads `status`. */

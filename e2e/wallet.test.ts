@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PAY_PASSWORD, signedInPhone, startStack, typePayPassword, type Stack } from './harness'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const SENDER = '13800000001'
 const RECIPIENT = '13800000002'
@@ -71,7 +72,7 @@ describe('a transfer of 玉玺', () => {
     await sender.getByPlaceholder('添加备注(20字以内)').fill('午饭钱')
     await sender.getByRole('button', { name: '确认转账' }).click()
     const gate = await typePayPassword(sender)
-    const sent = sender.waitForResponse((r) => r.url().endsWith('/Account/SumbitGive'))
+    const sent = sender.waitForResponse((r) => r.url().endsWith(OPERATIONS.account.SumbitGive.path))
     // Right after typing, as a member does: the entry still has the focus.
     await gate.getByRole('button', { name: '确认' }).click()
     expect(((await (await sent).json()) as { code: number }).code).toBe(1)
@@ -108,7 +109,7 @@ describe('a gift of 魔法果', () => {
     await sender.getByPlaceholder('请输入收款人编码').fill(RECIPIENT_ID)
     await sender.getByPlaceholder('请输入数量').fill('100')
     await sender.getByPlaceholder('请输入二级密码').fill(PAY_PASSWORD)
-    const sent = sender.waitForResponse((r) => r.url().endsWith('/Account/SumbitGiveQuillmoor'))
+    const sent = sender.waitForResponse((r) => r.url().endsWith(OPERATIONS.account.SumbitGiveQuillmoor.path))
     await sender.getByRole('button', { name: '转出' }).click()
     expect(((await (await sent).json()) as { code: number }).code).toBe(1)
     await sender.locator('.van-toast').getByText('转账成功').waitFor()

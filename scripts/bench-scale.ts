@@ -23,6 +23,7 @@ import { openDatabase, sql } from '../server/db'
 import { decisionFaults, ledgerMismatches } from '../server/moneyCheck'
 import { hashToken, createMemberSession } from '../server/tokens'
 import { BENCH_START, benchTiers, FIRST_MEMBER, ROLES, seedScale } from './benchScaleSeed'
+import { OPERATIONS } from '../server/operationPaths'
 
 const CONNECTIONS = 10
 const REQUESTS = 3000
@@ -204,50 +205,55 @@ async function runScale(scale: number): Promise<Map<string, Figures>> {
           (f.notDone ? `  not done: ${f.notDone}` : ''),
       )
     }
-    const dog = '/Tarnwick10131/Dog'
-    const hall = '/Tarnwick10131/CurrencyTransaction'
-    await measure('market list', target(`${dog}/GetDogList`, asReaders()))
-    await measure('adoptions, page 1', target(`${dog}/GetLingYangList`, asReaders({ status: 1, page_index: 1 })))
-    await measure('reservations, page 1', target(`${dog}/GetDogYuyueList`, asReaders({ page_index: 1 })))
-    await measure('transfers, page 1', target(`${dog}/GetZhuanrangList`, asReaders({ page_index: 1 })))
+    const { dog, tarnwick: hall } = OPERATIONS
+    await measure('market list', target(dog.GetDogList.path, asReaders()))
+    await measure('adoptions, page 1', target(dog.GetLingYangList.path, asReaders({ status: 1, page_index: 1 })))
+    await measure('reservations, page 1', target(dog.GetDogYuyueList.path, asReaders({ page_index: 1 })))
+    await measure('transfers, page 1', target(dog.GetZhuanrangList.path, asReaders({ page_index: 1 })))
     await measure(
       'hall list, page 1',
-      target(`${hall}/GetAllNeedBuyList`, asReaders({ qujian_type: 2, page_index: 1 })),
+      target(hall.GetAllNeedBuyList.path, asReaders({ qujian_type: 2, page_index: 1 })),
     )
-    await measure('hall count', target(`${hall}/GetNeedBuyQuantity`, asReaders()))
+    await measure('hall count', target(hall.GetNeedBuyQuantity.path, asReaders()))
     await measure(
       'own buy requests, page 1',
-      target('/CurrencyTransaction/GetMyNeedBuyList', asReaders({ status: 88, page_index: 1 })),
+      target(OPERATIONS.tarnwick.GetMyNeedBuyList.path, asReaders({ status: 88, page_index: 1 })),
     )
-    await measure('team count, whole downline', target('/Member/GetMyTeamAmount', asHead({ team_type: 't' })))
-    await measure('team count, direct', target('/Member/GetMyTeamAmount', asHead({ team_type: 'p' })))
-    await measure('team list, level 3, page 1', target('/Member/GetMyTeam', asHead({ lay: 3, page_index: 1 })))
+    await measure(
+      'team count, whole downline',
+      target(OPERATIONS.member.GetMyTeamAmount.path, asHead({ team_type: 't' })),
+    )
+    await measure('team count, direct', target(OPERATIONS.member.GetMyTeamAmount.path, asHead({ team_type: 'p' })))
+    await measure(
+      'team list, level 3, page 1',
+      target(OPERATIONS.member.GetMyTeam.path, asHead({ lay: 3, page_index: 1 })),
+    )
     await measure(
       'team list, level 3, last page',
-      target('/Member/GetMyTeam', asHead({ lay: 3, page_index: p.teamLastPage })),
+      target(OPERATIONS.member.GetMyTeam.path, asHead({ lay: 3, page_index: p.teamLastPage })),
     )
     await measure(
       'ledger, page 1',
       target(
-        '/Tarnwick10131/Account/AccountCurrencyBySourceList',
+        OPERATIONS.account.AccountCurrencyBySourceList.path,
         asReaders({ currency_id: 88, source_id: '', page_index: 1 }),
       ),
     )
     await measure(
       'ledger by source, page 1',
       target(
-        '/Tarnwick10131/Account/AccountCurrencyBySourceList',
+        OPERATIONS.account.AccountCurrencyBySourceList.path,
         asReaders({ currency_id: 219, source_id: 7, page_index: 1 }),
       ),
     )
-    await measure('notices', target('/Public/GetNoticeList', asReaders()))
-    await measure('member centre', target('/Tarnwick10131/Member/GetMemberConter', asReaders()))
+    await measure('notices', target(OPERATIONS.lib.GetNoticeList.path, asReaders()))
+    await measure('member centre', target(OPERATIONS.member.GetMemberConter.path, asReaders()))
 
     // The writes, once per member.
     let next = 0
     await measure(
       `reserve (${CROWD} members)`,
-      target(`${dog}/SumbitDogYuyue`, () => form(p.crowd[next++], { dog_id: p.tiers.reserve, currency_id: 218 })),
+      target(dog.SumbitDogYuyue.path, () => form(p.crowd[next++], { dog_id: p.tiers.reserve, currency_id: 218 })),
       CROWD,
       { warm: false },
     )
@@ -255,7 +261,7 @@ async function runScale(scale: number): Promise<Map<string, Figures>> {
     const locks = Math.min(p.sellers.length, p.waitingBuyNos.length)
     await measure(
       'hall lock, one request a seller',
-      target(`${hall}/LockQiugou`, () => {
+      target(hall.LockQiugou.path, () => {
         const i = next++
         return form(p.sellers[i], { buy_no: p.waitingBuyNos[i] })
       }),
@@ -265,7 +271,7 @@ async function runScale(scale: number): Promise<Map<string, Figures>> {
 
     // The adoption window: the crowd enters at once, then asks again at once when the decision is due.
     next = 0
-    const adopt = target(`${dog}/SumbitDogLingyang`, () => form(p.crowd[next++ % CROWD], { dog_id: p.tiers.open }))
+    const adopt = target(dog.SumbitDogLingyang.path, () => form(p.crowd[next++ % CROWD], { dog_id: p.tiers.open }))
     await measure(`adopt, ${CROWD} at once: enter`, adopt, CROWD, { warm: false, connections: CROWD, accepted: [-2] })
     const entered = Date.now()
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, DECISION_MS + 500 - (Date.now() - entered))))

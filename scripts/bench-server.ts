@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { load as loadWith, percentile, post, tally, type Result, type Target } from './benchLoad'
+import { OPERATIONS, TOKEN_PATH } from '../server/operationPaths'
 
 const CONNECTIONS = 50
 const REQUESTS = 20_000
@@ -112,10 +113,10 @@ async function main(): Promise<void> {
     const url = new URL(base)
     const agent = new http.Agent({ keepAlive: false })
     const api = (path: string) => `/api${path}`
-    const tenant = JSON.parse((await post(agent, url, api('/Token/GetToken'), 'cust_id=10131')).text).msg as string
+    const tenant = JSON.parse((await post(agent, url, api(TOKEN_PATH), 'cust_id=10131')).text).msg as string
     const signIn = (account: string, password = 'valdo123') =>
       new URLSearchParams({ cust_id: '10131', yun_token: tenant, account, password }).toString()
-    const token = JSON.parse((await post(agent, url, api('/Public/SumbitLogin'), signIn('13800000001'))).text)
+    const token = JSON.parse((await post(agent, url, api(OPERATIONS.lib.SumbitLogin.path), signIn('13800000001'))).text)
       .msg as string
     const fields = (extra: Record<string, string>) =>
       new URLSearchParams({ cust_id: '10131', yun_token: token, ...extra }).toString()
@@ -126,15 +127,15 @@ async function main(): Promise<void> {
       `Valdomere member service, ${CONNECTIONS} keep-alive connections, up to ${REQUESTS} requests or ${SECONDS} s each`,
     )
     const runs: [string, Target, number][] = [
-      ['GetDogList', { url, path: api('/Tarnwick10131/Dog/GetDogList'), body: fields({}) }, REQUESTS],
+      ['GetDogList', { url, path: api(OPERATIONS.dog.GetDogList.path), body: fields({}) }, REQUESTS],
       [
         'GetLingYangList',
-        { url, path: api('/Tarnwick10131/Dog/GetLingYangList'), body: fields({ status: '0', page_index: '1' }) },
+        { url, path: api(OPERATIONS.dog.GetLingYangList.path), body: fields({ status: '0', page_index: '1' }) },
         REQUESTS,
       ],
       [
         'SumbitLogin',
-        { url, path: api('/Public/SumbitLogin'), body: (i) => signIn(benchAccount(i)), from: loopback(3) },
+        { url, path: api(OPERATIONS.lib.SumbitLogin.path), body: (i) => signIn(benchAccount(i)), from: loopback(3) },
         SIGN_IN_REQUESTS,
       ],
       [
@@ -151,7 +152,7 @@ async function main(): Promise<void> {
     // Guessing: wrong passwords at one account from one address, and meanwhile a member signs in over and over.
     const guesses = {
       url,
-      path: api('/Public/SumbitLogin'),
+      path: api(OPERATIONS.lib.SumbitLogin.path),
       body: signIn('13800000002', 'guess'),
       from: () => '127.0.6.1',
     }
@@ -163,7 +164,12 @@ async function main(): Promise<void> {
         const memberAgent = new http.Agent({ keepAlive: true })
         while (flooding) {
           const t0 = process.hrtime.bigint()
-          const { status, text } = await post(memberAgent, url, api('/Public/SumbitLogin'), signIn('13800000001'))
+          const { status, text } = await post(
+            memberAgent,
+            url,
+            api(OPERATIONS.lib.SumbitLogin.path),
+            signIn('13800000001'),
+          )
           tally(member, status, text)
           member.latencies.push(Number(process.hrtime.bigint() - t0) / 1e6)
         }
@@ -182,13 +188,13 @@ async function main(): Promise<void> {
     await post(
       agent,
       url,
-      api('/Public/SendCode'),
+      api(OPERATIONS.lib.SendCode.path),
       new URLSearchParams({ cust_id: '10131', yun_token: tenant, to_mobile: '13800000002' }).toString(),
       '127.0.7.1',
     )
     const resets = {
       url,
-      path: api('/Tarnwick10131/Member/DuoKaiGetLosePassword'),
+      path: api(OPERATIONS.member.DuoKaiGetLosePassword.path),
       body: new URLSearchParams({
         cust_id: '10131',
         yun_token: tenant,
@@ -205,7 +211,7 @@ async function main(): Promise<void> {
       const [flood, members] = await Promise.all([
         load(resets, SIGN_IN_REQUESTS),
         load(
-          { url, path: api('/Public/SumbitLogin'), body: (i) => signIn(benchAccount(i)), from: loopback(4) },
+          { url, path: api(OPERATIONS.lib.SumbitLogin.path), body: (i) => signIn(benchAccount(i)), from: loopback(4) },
           SIGN_IN_REQUESTS,
         ),
       ])
@@ -219,7 +225,7 @@ async function main(): Promise<void> {
     let guess = 0
     const spread = {
       url,
-      path: api('/Public/SumbitLogin'),
+      path: api(OPERATIONS.lib.SumbitLogin.path),
       body: () => signIn(`136${String(guess++).padStart(8, '0')}`, 'guess'),
       from: loopback(12),
     }
@@ -228,7 +234,7 @@ async function main(): Promise<void> {
       const [flood, signedIn] = await Promise.all([
         load(spread, GUESSERS * 8, GUESSERS),
         load(
-          { url, path: api('/Public/SumbitLogin'), body: (i) => signIn(benchAccount(i)), from: loopback(5) },
+          { url, path: api(OPERATIONS.lib.SumbitLogin.path), body: (i) => signIn(benchAccount(i)), from: loopback(5) },
           SIGN_IN_REQUESTS,
         ),
       ])

@@ -4,6 +4,7 @@
 // Chromium's own counters (DevTools protocol, Performance.getMetrics) tell how long layout took over the passes.
 import { chromium } from 'playwright-core'
 import { chromiumFlags, chromiumPath, clientBuild, memberToken, startService } from './benchStack'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 export interface LayoutFigures {
   entries: number
@@ -61,9 +62,9 @@ export async function measureMarketLayout(): Promise<LayoutFigures> {
     // The market as the benchmark wants it: many entries, no banners (their carousel has a timer of its own)
     // and no notice pop-up over the list.
     const answer = (msg: unknown, code = 1) => ({ json: { code, msg } })
-    await page.route('**/api/Tarnwick10131/Dog/GetDogList', (route) => route.fulfill(answer(marketOf(ENTRIES))))
-    await page.route('**/api/Public/GetLunbo', (route) => route.fulfill(answer([])))
-    await page.route('**/api/Public/GetNoticeByIndex', (route) => route.fulfill(answer('', 0)))
+    await page.route(`**/api${OPERATIONS.dog.GetDogList.path}`, (route) => route.fulfill(answer(marketOf(ENTRIES))))
+    await page.route(`**/api${OPERATIONS.lib.GetLunbo.path}`, (route) => route.fulfill(answer([])))
+    await page.route(`**/api${OPERATIONS.lib.GetNoticeByIndex.path}`, (route) => route.fulfill(answer('', 0)))
 
     const start = new Date()
     start.setHours(12, 0, 0, 0)

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startServer } from '../server/app'
 import { findChromium } from './chromium.mjs'
+import { OPERATIONS, TOKEN_PATH } from '../server/operationPaths'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -73,8 +74,8 @@ async function post(
 
 /** Signs a demo member in through the API, as the sign-in screen does, and gives back the member token. */
 export async function memberToken(url: string, account = '13800000001', password = 'valdo123'): Promise<string> {
-  const tenant = await post(url, '/Token/GetToken', { cust_id: '10131' })
-  const signIn = await post(url, '/Public/SumbitLogin', {
+  const tenant = await post(url, TOKEN_PATH, { cust_id: '10131' })
+  const signIn = await post(url, OPERATIONS.lib.SumbitLogin.path, {
     account,
     password,
     cust_id: '10131',

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { pinServiceToPage, signIn, startStack, todayAt, type Stack } from '../e2e/harness'
 import { DOCS, shoot } from './shoot'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const SECOND = 1000
 
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
     await shoot(page, 'index-success')
 
     const failing = await market(stack, '13800000002', shownAt)
-    await failing.route('**/Dog/SumbitDogLingyang', (route) =>
+    await failing.route(`**${OPERATIONS.dog.SumbitDogLingyang.path}`, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: -1, msg: '很遗憾，领养失败' }) }),
     )
     await closeNotice(failing)

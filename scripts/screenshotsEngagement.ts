@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { signIn, startStack } from '../e2e/harness'
 import { screenContent } from '../e2e/screenContent'
+import { OPERATIONS } from '../src/core/data/operations/paths'
 
 const DOCS = resolve(import.meta.dirname, '..', 'docs')
 
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     const start = page.getByRole('button', { name: '抽奖', exact: true })
     await start.waitFor()
     await shoot(page, 'lottery')
-    const answer = page.waitForResponse((r) => r.url().endsWith('/Activity/SumbitChoujiang'))
+    const answer = page.waitForResponse((r) => r.url().endsWith(OPERATIONS.activity.SumbitChoujiang.path))
     await start.click()
     await answer
     // 1.5 s into the roll the light runs at full speed.

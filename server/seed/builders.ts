@@ -4,7 +4,13 @@ import { inTransaction, sql, type DB } from '../db'
 import { balance, moveBalance, TOTAL_CURRENCY } from '../domains/ledger'
 import type { DogRow, PieceRow } from '../domains/market'
 import { hashPassword } from '../passwords'
+import { MINUTE } from '../time'
 import { DEMO_PAY_PASSWORD } from './demo'
+
+/** The seed steps back-date their records from the seed time `T`: `ago(minutes)` is that many minutes before it. */
+export function minutesBefore(T: number): (minutes: number) => number {
+  return (minutes) => T - minutes * MINUTE
+}
 
 export interface NewMember {
   id: number

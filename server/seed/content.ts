@@ -1,9 +1,9 @@
 // Demo site content: the sign-in page's settings, the currencies, the carousel and the notices.
 import { sql, type DB } from '../db'
-import { MINUTE } from '../time'
+import { minutesBefore } from './builders'
 
 export function seedSiteContent(db: DB, T: number): void {
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   const config: Record<string, string> = {
     login_background: '/pictures/login-background.svg',
     login_logo: '/pictures/login-logo.svg',

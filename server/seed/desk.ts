@@ -2,7 +2,7 @@
 // older notices with pictures (the newest notice of the home screen stays the one content.ts writes), and the
 // feedback of one member in every state of its reply: none yet (NULL), an empty reply, and a real one.
 import { sql, type DB } from '../db'
-import { MINUTE } from '../time'
+import { minutesBefore } from './builders'
 
 const ARTICLES: [code: string, title: string, content: string][] = [
   [
@@ -49,7 +49,7 @@ const NOTICES: [string, string, number][] = [
 
 /** Writes the service desk's demo data; `memberId` is the member whose feedback is shown. */
 export function seedServiceDesk(db: DB, now: number, memberId: number): void {
-  const ago = (minutes: number) => now - minutes * MINUTE
+  const ago = minutesBefore(now)
   for (const [code, title, content] of ARTICLES) {
     sql(db, 'INSERT INTO help_articles (code, title, content) VALUES (?, ?, ?)').run(code, title, content)
   }

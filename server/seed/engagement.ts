@@ -7,7 +7,8 @@ import { sql, type DB } from '../db'
 import { moveBalance } from '../domains/ledger'
 import { addDraws, prizeName } from '../domains/lottery'
 import { hashPassword } from '../passwords'
-import { DAY, localDay, MINUTE } from '../time'
+import { DAY, localDay } from '../time'
+import { minutesBefore } from './builders'
 
 /** Team members nobody signs in with: [id, inviter, name, grade, picture, promotion income in cents]. */
 const TEAM: [number, number, string, string, string, number][] = [
@@ -96,9 +97,10 @@ export function seedEngagement(db: DB, now: number, ordinaryId: number, scryptN:
   })
   sql(db, "INSERT INTO site_config (key, value) VALUES ('lottery_rules', ?)").run(RULES)
 
+  const ago = minutesBefore(now)
   for (const [memberId, position, minutes] of WINS) {
     const [currencyId, amount] = PRIZES[position]
-    const at = now - minutes * MINUTE
+    const at = ago(minutes)
     if (currencyId !== null) moveBalance(db, memberId, currencyId, amount, 'lottery', '抽中奖品', at)
     sql(
       db,

@@ -9,13 +9,12 @@ import { sql, type DB } from '../db'
 import { submitVoucher } from '../domains/cycle'
 import { moveBalance } from '../domains/ledger'
 import { matchPiece, reservationDay, windowOn, type DogRow } from '../domains/market'
-import { MINUTE } from '../time'
-import { createMember, listPiece, setBalances } from './builders'
+import { createMember, listPiece, minutesBefore, setBalances } from './builders'
 import { FAMILY_SECOND, FAMILY_THIRD, FRIEND, ORDINARY, SELLER, VOUCHER } from './demo'
 
 /** Runs inside the seed's transaction, after the market's history. */
 export function seedFamily(db: DB, T: number, guan: DogRow, password: string, scryptN: number): void {
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   const founded = ago(20 * 24 * 60)
   for (const [id, n] of [
     [FAMILY_SECOND, '02'],

@@ -16,7 +16,7 @@ import { moveBalance } from '../domains/ledger'
 import { HOUSE_ID } from '../domains/members'
 import { bringUpToClock } from '../domains/upToClock'
 import { formatClock, localDay, MINUTE } from '../time'
-import { addDog, listedPiece, listPiece } from './builders'
+import { addDog, listedPiece, listPiece, minutesBefore } from './builders'
 import { ORDINARY, SELLER, SMS_MEMBER, VOUCHER } from './demo'
 
 export interface Tiers {
@@ -146,7 +146,7 @@ function windowAround(
 export function seedMarketHistory(db: DB, T: number, dayMinutes: number, tiers: Tiers): Adoptions {
   const { guan, bao, cao, cheng, sun } = tiers
   const day = dayMinutes * MINUTE
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   // A purchase from a holder: matched, paid with a voucher 10 minutes later, confirmed 20 minutes after that.
   const buy = (buyerId: number, piece: PieceRow, dog: DogRow, at: number) => {
     const match = matchPiece(db, buyerId, piece, dog, at)
@@ -188,7 +188,7 @@ export function seedMarketHistory(db: DB, T: number, dayMinutes: number, tiers: 
 
 export function seedReservations(db: DB, T: number, tiers: Tiers, failed: number): void {
   const { guan, cao, cheng, sun } = tiers
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   const yesterday = localDay(ago(24 * 60))
   const reserve = (memberId: number, dog: DogRow, onDay: string, currencyId: 218 | 219, status: number, at: number) => {
     const amount = currencyId === 218 ? dog.yuyue_kou : dog.yuyue_qiang_kou
@@ -215,7 +215,7 @@ export function seedReservations(db: DB, T: number, tiers: Tiers, failed: number
 /** The ordinary member's appeals about adoptions, and one of the seller about a transfer. */
 export function seedAppeals(db: DB, T: number, adoptions: Adoptions): void {
   const { held, withVoucher, awaitingPayment, failed } = adoptions
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   const orderNo = (table: 'adoptions' | 'transfers', id: number) =>
     (sql(db, `SELECT order_no FROM ${table} WHERE id = ?`).get(id) as { order_no: string }).order_no
   const appeals: [number, 'lingyang' | 'zhuanrang', string, string, string | null, number, number][] = [

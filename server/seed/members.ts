@@ -2,8 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql, type DB } from '../db'
 import { HOUSE_ID } from '../domains/members'
-import { MINUTE } from '../time'
-import { createMember, setBalances, type NewMember } from './builders'
+import { createMember, minutesBefore, type NewMember, setBalances } from './builders'
 import {
   DEMO_PASSWORD,
   FRIEND,
@@ -18,7 +17,7 @@ import {
 import { PROMOTED } from './wallet'
 
 export function seedMembers(db: DB, T: number, scryptN: number): void {
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   const founded = ago(60 * 24 * 60)
   createMember(
     db,

@@ -4,7 +4,7 @@
 // moves (the ordinary member's balances stay as the wallet's demo has them).
 import { sql, type DB } from '../db'
 import { requestWithdrawal, reviewWithdrawal } from '../domains/withdrawal'
-import { MINUTE } from '../time'
+import { minutesBefore } from './builders'
 import { FRIEND, ORDINARY, SELLER, SMS_MEMBER } from './demo'
 
 const CODES: [number, '微信' | '支付宝', string, string][] = [
@@ -23,7 +23,7 @@ const CARDS: [number, string, string, string, string, string][] = [
 
 /** Runs inside the seed's transaction. */
 export function seedReceiving(db: DB, T: number): void {
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   for (const [memberId, type, account, name] of CODES) {
     const picture = type === '微信' ? '/pictures/paycode-wechat.svg' : '/pictures/paycode-alipay.svg'
     sql(

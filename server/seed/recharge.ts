@@ -9,7 +9,7 @@
 import { sql, type DB } from '../db'
 import { recordExchange } from '../domains/exchange'
 import { approveRecharge, recordRecharge, rejectRecharge } from '../domains/recharge'
-import { MINUTE } from '../time'
+import { minutesBefore } from './builders'
 import { FRIEND, SELLER, VOUCHER } from './demo'
 
 /** Cents of 219 given up by the friend, newest last. */
@@ -17,7 +17,7 @@ const EXCHANGES = [300, 200, 150, 500, 250, 100, 400, 350, 200, 300, 450, 250]
 
 /** Runs inside the seed's transaction. */
 export function seedRecharge(db: DB, T: number): void {
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
 
   sql(db, 'INSERT INTO platform_pay_codes (bank_name, pay_img_url, sort) VALUES (?, ?, ?), (?, ?, ?)').run(
     '微信收款',

@@ -17,13 +17,13 @@ import {
   submitPayment,
   tradeConfig,
 } from '../domains/trading'
-import { MINUTE } from '../time'
+import { minutesBefore } from './builders'
 import { FRIEND, ORDINARY, SELLER, SMS_MEMBER, VOUCHER } from './demo'
 
 /** Runs inside the seed's transaction. */
 export function seedTrading(db: DB, T: number): void {
   const config = tradeConfig(db)
-  const ago = (minutes: number) => T - minutes * MINUTE
+  const ago = minutesBefore(T)
   const post = (buyerId: number, cents: number, at: number) => postRequest(db, buyerId, cents, config, at)
 
   // Cancelled by the ordinary member two days ago.

@@ -10,12 +10,13 @@ import {
   tap,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const MODEL = '/Tarnwick10131/Public/GetAutoModel'
-const INFO = '/Tarnwick10131/Public/GetBuyAutoInfo'
-const BUY = '/Tarnwick10131/Public/SumbitBuyAuto'
+const MODEL = OPERATIONS.dog.GetAutoModel.path
+const INFO = OPERATIONS.dog.GetBuyAutoInfo.path
+const BUY = OPERATIONS.dog.SumbitBuyAuto.path
 const card = (s: MountedScreen) => s.wrapper.find('article').text()
 
 describe('the guard shop', () => {

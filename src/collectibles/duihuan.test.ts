@@ -11,14 +11,15 @@ import {
   toasts,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(() => {
   vi.useRealTimers()
   return cleanupScreens()
 })
 
-const LIST = '/Tarnwick10131/Dog/GetDuihuanList'
-const SUBMIT = '/Tarnwick10131/Dog/SumbitDuihuanDog'
+const LIST = OPERATIONS.dog.GetDuihuanList.path
+const SUBMIT = OPERATIONS.dog.SumbitDuihuanDog.path
 const CONFIRM = '确定兑换吗？兑换成功之后自动扣除您兑换币,脸谱自动在您的租赁记录里面？'
 const options = {
   code: 1,

@@ -13,6 +13,7 @@ import {
 import { sanitizeRichText } from '../core/ui/richText/richText'
 import { REQUEST_ID_PATTERN } from '../core/data/requestId'
 import { screens } from '../app/screens'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 // Stand-ins for the screens the market leads to that the app does not have yet; opening one lands on its address.
 const LEADS_TO = ['notice_list', 'jihhuouser', 'xunlian_guan', 'center', 'jiaoyi']
@@ -21,15 +22,15 @@ const LEADS_TO = ['notice_list', 'jihhuouser', 'xunlian_guan', 'center', 'jiaoyi
 
 afterEach(cleanupScreens)
 
-const LUNBO = '/Public/GetLunbo'
-const JIHUO = '/Tarnwick10131/Member/MemberIsJiHuo'
-const CONTER = '/Tarnwick10131/Member/GetMemberConter'
-const NOTICE_POPUP = '/Public/GetNoticeByIndex'
-const NOTICE = '/Public/GetNotice'
-const DOGS = '/Tarnwick10131/Dog/GetDogList'
-const RESERVE = '/Tarnwick10131/Dog/SumbitDogYuyue'
-const ADOPT = '/Tarnwick10131/Dog/SumbitDogLingyang'
-const MYCODE = '/Member/MyCode'
+const LUNBO = OPERATIONS.lib.GetLunbo.path
+const JIHUO = OPERATIONS.dog.MemberIsJiHuo.path
+const CONTER = OPERATIONS.member.GetMemberConter.path
+const NOTICE_POPUP = OPERATIONS.lib.GetNoticeByIndex.path
+const NOTICE = OPERATIONS.lib.GetNotice.path
+const DOGS = OPERATIONS.dog.GetDogList.path
+const RESERVE = OPERATIONS.dog.SumbitDogYuyue.path
+const ADOPT = OPERATIONS.dog.SumbitDogLingyang.path
+const MYCODE = OPERATIONS.member.MyCode.path
 const STARTUP = [LUNBO, JIHUO, CONTER, NOTICE_POPUP, NOTICE, DOGS]
 
 const dogEntry = (over: Record<string, unknown> = {}) => ({

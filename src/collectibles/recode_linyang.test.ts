@@ -13,12 +13,13 @@ import {
   type Answer,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LIST = '/Tarnwick10131/Dog/GetLingYangList'
-const APPEALS = '/Tarnwick10131/Dog/GetShensuList'
-const WITHDRAW = '/Tarnwick10131/Dog/OutShensu'
+const LIST = OPERATIONS.dog.GetLingYangList.path
+const APPEALS = OPERATIONS.dog.GetShensuList.path
+const WITHDRAW = OPERATIONS.dog.OutShensu.path
 
 const adoption = (over: Record<string, unknown>) => ({
   ID: 11,

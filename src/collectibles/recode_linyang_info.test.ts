@@ -13,11 +13,12 @@ import {
   type ScriptedService,
 } from '../testing/screenHarness'
 import { STALL_MS, STALL_TEXT } from '../core/data/upload'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const DETAIL = '/Tarnwick10131/Dog/GetLingyangDetails'
-const SUBMIT = '/Tarnwick10131/Dog/SumbitLingyangPayDetails'
+const DETAIL = OPERATIONS.dog.GetLingyangDetails.path
+const SUBMIT = OPERATIONS.dog.SumbitLingyangPayDetails.path
 const UPLOAD = '/mobi/Image/UploadBase64'
 
 const detail = (zhuanrang: Record<string, unknown>, lingyang: Record<string, unknown> = {}) => ({
@@ -99,7 +100,7 @@ describe('adoption detail', () => {
   it('a reply that arrives after the member went back is dropped', async () => {
     const service = scriptService({
       [DETAIL]: 'pending',
-      '/Tarnwick10131/Dog/GetLingYangList': { code: 1, msg: { data: [] } },
+      [OPERATIONS.dog.GetLingYangList.path]: { code: 1, msg: { data: [] } },
     })
     const s = await mountScreen('/recode_linyang', { real: ['recode_linyang_info'] })
     await s.router.push('/recode_linyang_info?lingyang_id=11')

@@ -1,9 +1,10 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, tap } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LIST = '/Tarnwick10131/Dog/GetDogYuyueList'
+const LIST = OPERATIONS.dog.GetDogYuyueList.path
 
 const reservation = (i: number, status: number) => ({
   dog_img_url: `/pictures/mask${i}.png`,

@@ -11,12 +11,13 @@ import {
   tap,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const DETAIL = '/Tarnwick10131/Dog/GetZhuanrangDetails'
-const SUCCESS = '/Tarnwick10131/Dog/AuditZhuanrangSuccess'
-const FAIL = '/Tarnwick10131/Dog/AuditZhuanrangFail'
+const DETAIL = OPERATIONS.dog.GetZhuanrangDetails.path
+const SUCCESS = OPERATIONS.dog.AuditZhuanrangSuccess.path
+const FAIL = OPERATIONS.dog.AuditZhuanrangFail.path
 
 const detail = (status: number) => ({
   code: 1,

@@ -1,10 +1,11 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, tabs, tap, type MountedScreen } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const BUYING = '/Tarnwick10131/Dog/GetLingYangList'
-const SELLING = '/Tarnwick10131/Dog/GetZhuanrangList'
+const BUYING = OPERATIONS.dog.GetLingYangList.path
+const SELLING = OPERATIONS.dog.GetZhuanrangList.path
 
 const page = (...rows: unknown[]) => ({ code: 1, msg: { data: rows } })
 const adoption = (over: Record<string, unknown>) => ({

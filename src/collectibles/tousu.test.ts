@@ -1,11 +1,12 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, toasts, buttons, tap, type } from '../testing/screenHarness'
 import { REQUEST_ID_PATTERN } from '../core/data/requestId'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const APPEAL = '/Tarnwick10131/Dog/SumbitShensu'
-const LIST = '/Tarnwick10131/Dog/GetLingYangList'
+const APPEAL = OPERATIONS.dog.SumbitShensu.path
+const LIST = OPERATIONS.dog.GetLingYangList.path
 
 const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })

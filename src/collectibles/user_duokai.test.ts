@@ -13,14 +13,15 @@ import {
   type Answer,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const DETAILS = '/Tarnwick10131/Member/GetDuokaiDetails'
-const SEND = '/Tarnwick10131/Member/SendAccount'
-const TIERS = '/Tarnwick10131/Dog/GetDogList'
-const LIST = '/Tarnwick10131/Member/GetDuokaiList'
-const LOGIN = '/Public/SumbitLogin'
+const DETAILS = OPERATIONS.member.GetDuokaiDetails.path
+const SEND = OPERATIONS.member.SendAccount.path
+const TIERS = OPERATIONS.dog.GetDogList.path
+const LIST = OPERATIONS.member.GetDuokaiList.path
+const LOGIN = OPERATIONS.lib.SumbitLogin.path
 
 const TICKET = 'ticket-Zq8vW3kXb1'
 const summary = {

@@ -8,11 +8,12 @@ import {
   tap,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LIST = '/Tarnwick10131/Dog/GetLingYangList'
-const MY_CODE = '/Member/MyCode'
+const LIST = OPERATIONS.dog.GetLingYangList.path
+const MY_CODE = OPERATIONS.member.MyCode.path
 
 const adoption = (over: Record<string, unknown>) => ({
   ID: 21,

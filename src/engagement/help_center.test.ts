@@ -2,11 +2,12 @@
 // The sanitiser needs a standards-complete DOM (see richText.test.ts).
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, alerts } from '../testing/screenHarness'
+import { OPERATIONS, TOKEN_PATH } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const ARTICLE = '/Public/GetHelpNewsDetails'
-const TOKEN = '/Token/GetToken'
+const ARTICLE = OPERATIONS.lib.GetHelpNewsDetails.path
+const TOKEN = TOKEN_PATH
 
 describe('help_center', () => {
   it.each(['help', 'kf', 'faq-2'])('asks the service for the article "%s" and shows its answer', async (id) => {

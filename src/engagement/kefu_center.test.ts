@@ -1,9 +1,10 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, alerts, buttons, tap } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const TYPES = '/Public/GetHelpTypeList'
+const TYPES = OPERATIONS.lib.GetHelpTypeList.path
 const types = {
   code: 1,
   msg: [

@@ -2,11 +2,12 @@
 // The sanitiser needs a standards-complete DOM (see richText.test.ts).
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, alerts, tap } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LIST = '/Public/GetNoticeList'
-const DETAILS = '/Public/GetNoticeDetails'
+const LIST = OPERATIONS.lib.GetNoticeList.path
+const DETAILS = OPERATIONS.lib.GetNoticeDetails.path
 
 describe('notice_list', () => {
   it('shows one row per notice in the order received; a row opens its notice', async () => {

@@ -1,9 +1,10 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, alerts, tap, viewedPicture } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LIST = '/Public/GetMySumbitHelpList'
+const LIST = OPERATIONS.lib.GetMySumbitHelpList.path
 const WAITING = '暂未收到回复，请耐心等待...'
 
 const record = (reply: Record<string, unknown>) => ({

@@ -13,12 +13,13 @@ import {
   type MountedScreen,
   type ScriptedService,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const SUBMIT = '/Public/SumbitHelp'
+const SUBMIT = OPERATIONS.lib.SumbitHelp.path
 const UPLOAD = '/mobi/Image/UploadBase64'
-const LIST = '/Public/GetMySumbitHelpList'
+const LIST = OPERATIONS.lib.GetMySumbitHelpList.path
 const MAX = '最多只能上传3张图片哦'
 
 const useTimers = () =>

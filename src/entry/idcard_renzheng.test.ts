@@ -11,11 +11,12 @@ import {
   type Answer,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const HELD = '/Member/GetMyMember'
-const BIND = '/Tarnwick10131/Member/BindMemberIdCard'
+const HELD = OPERATIONS.member.GetMyMember.path
+const BIND = OPERATIONS.member.BindMemberIdCard.path
 
 const value = (s: MountedScreen, name: string) =>
   (s.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value

@@ -11,13 +11,14 @@ import {
   tap,
   type Answer,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const CONFIG = '/Public/GetLoginPageConfig'
-const MEMBER = '/Tarnwick10131/Member/GetMemberConter'
-const ACTIVATE = '/Tarnwick10131/Member/SubJiHuo'
-const ACTIVATED = '/Tarnwick10131/Member/MemberIsJiHuo'
+const CONFIG = OPERATIONS.lib.GetLoginPageConfig.path
+const MEMBER = OPERATIONS.member.GetMemberConter.path
+const ACTIVATE = OPERATIONS.dog.SubJiHuo.path
+const ACTIVATED = OPERATIONS.dog.MemberIsJiHuo.path
 
 const config = { code: 1, msg: { login_background: '/pictures/bg.jpg', login_logo: '/pictures/logo.png' } }
 const memberReply = (accounts: unknown[]) => ({

@@ -14,6 +14,7 @@ import {
 } from '../testing/screenHarness'
 import type { ScreenRoute } from '../core/ui/screen/host'
 import palaceBackground from '../assets/palace-bg.svg'
+import { OPERATIONS, TOKEN_PATH } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
@@ -22,10 +23,10 @@ const later = ['jihhuouser', 'reg', 'updata_keywords', 'help_center'].map((addre
 const mountLogin = (address = '/login', options: MountOptions = {}) =>
   mountScreen(address, { ...options, extra: [...later, ...(options.extra ?? [])] })
 
-const CONFIG = '/Public/GetLoginPageConfig'
-const LOGIN = '/Public/SumbitLogin'
-const ACTIVATED = '/Tarnwick10131/Member/MemberIsJiHuo'
-const TOKEN = '/Token/GetToken'
+const CONFIG = OPERATIONS.lib.GetLoginPageConfig.path
+const LOGIN = OPERATIONS.lib.SumbitLogin.path
+const ACTIVATED = OPERATIONS.dog.MemberIsJiHuo.path
+const TOKEN = TOKEN_PATH
 
 const config = {
   code: 1,

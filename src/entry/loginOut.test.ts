@@ -1,11 +1,12 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, standIn, tap } from '../testing/screenHarness'
+import { OPERATIONS, TOKEN_PATH } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
 describe('loginOut', () => {
   it('removes the token and puts sign-in in its place without asking the service; sign-in then fetches a new token', async () => {
-    const service = scriptService({ '/Public/GetLoginPageConfig': { code: 1, msg: {} } })
+    const service = scriptService({ [OPERATIONS.lib.GetLoginPageConfig.path]: { code: 1, msg: {} } })
     // The member centre, whose sign-out entry opens loginOut.
     const s = await mountScreen('/center', { real: ['loginOut', 'login'] })
     const before = service.sent.length
@@ -13,7 +14,7 @@ describe('loginOut', () => {
     await vi.waitFor(() => expect(s.address()).toBe('/login'), { timeout: 5000 })
     await s.settle()
     // The token request and the page configuration are sign-in's own start-up.
-    expect(service.sent.slice(before).map((r) => r.path)).toEqual(['/Token/GetToken', '/Public/GetLoginPageConfig'])
+    expect(service.sent.slice(before).map((r) => r.path)).toEqual([TOKEN_PATH, OPERATIONS.lib.GetLoginPageConfig.path])
     expect(localStorage.getItem('yun_token')).toBe('tenant-token')
     // Replaced, not stacked: one step back leads past the sign-out.
     s.router.back()

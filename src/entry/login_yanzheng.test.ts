@@ -10,6 +10,7 @@ import {
   type Answer,
 } from '../testing/screenHarness'
 import { deviceIdentifier } from './device'
+import { OPERATIONS } from '../core/data/operations/paths'
 // The real adapter (a browser offers no identifier) unless a test lets the runtime offer one.
 vi.mock('./device', async (original) => {
   const real = await original<typeof import('./device')>()
@@ -18,10 +19,10 @@ vi.mock('./device', async (original) => {
 
 afterEach(cleanupScreens)
 
-const CONFIG = '/Public/GetLoginPageConfig'
-const LOGIN = '/Public/SumbitLogin'
-const ACTIVATED = '/Tarnwick10131/Member/MemberIsJiHuo'
-const SEND = '/_10098Quillmoor/Public/SendCodeDengLu'
+const CONFIG = OPERATIONS.lib.GetLoginPageConfig.path
+const LOGIN = OPERATIONS.lib.SumbitLogin.path
+const ACTIVATED = OPERATIONS.dog.MemberIsJiHuo.path
+const SEND = OPERATIONS.lib.SendCodeDengLu.path
 
 const config = { code: 1, msg: { login_background: '/pictures/bg.jpg', login_logo: '/pictures/logo.png' } }
 

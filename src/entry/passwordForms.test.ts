@@ -12,6 +12,7 @@ import {
   tap,
   type,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
@@ -30,35 +31,35 @@ const forms: FormCase[] = [
   {
     screen: 'xiugai_keywords',
     button: '重置密码',
-    path: '/Member/SumbitUpPassword',
+    path: OPERATIONS.member.SumbitUpPassword.path,
     fill: { old_password: 'old-pass', new_password: 'new-pass', new_password1: 'new-pass' },
     pair: ['new_password', 'new_password1', '两次输入的密码不一致'],
   },
   {
     screen: 'updata_keywords',
     button: '确定重置',
-    path: '/Tarnwick10131/Member/DuoKaiGetLosePassword',
+    path: OPERATIONS.member.DuoKaiGetLosePassword.path,
     fill: { mobile: '13800000001', new_password: 'new-pass', new_password1: 'new-pass' },
     pair: ['new_password', 'new_password1', '两次输入的密码不一致'],
   },
   {
     screen: 'seting_paypassword',
     button: '设置密码',
-    path: '/Pay/SetPayPassword',
+    path: OPERATIONS.member.SetPayPassword.path,
     fill: { new_password: '123456', new_password1: '123456' },
     pair: ['new_password', 'new_password1', '密码验证不成功'],
   },
   {
     screen: 'seting_paypassword_zhaohui',
     button: '重置密码',
-    path: '/_10113Sedgevar/Member/UpdatePayPassword',
+    path: OPERATIONS.member.UpdatePayPassword.path,
     fill: { mobile: '13800000001', new_password: '123456', new_password1: '123456' },
     pair: ['new_password', 'new_password1', '两次输入的密码不一致'],
   },
   {
     screen: 'idcard_renzheng',
     button: '确认认证',
-    path: '/Tarnwick10131/Member/BindMemberIdCard',
+    path: OPERATIONS.member.BindMemberIdCard.path,
     fill: { name: '张三', id_crad: '11010519491231002X' },
   },
 ]

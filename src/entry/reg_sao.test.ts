@@ -12,13 +12,14 @@ import {
 } from '../testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
 import { CONFIG, IS_CODE, REG, pageConfig as config } from '@/testing/signInDesk'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(async () => {
   await cleanupScreens()
   vi.restoreAllMocks()
 })
 
-const PROMOTION = '/Public/GetTuiguangConfig'
+const PROMOTION = OPERATIONS.lib.GetTuiguangConfig.path
 const promotion = (fir_url: unknown) => ({ code: 1, msg: { fir_url } })
 const DOWNLOAD = 'https://download.example/valdomere.apk'
 

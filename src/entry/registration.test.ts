@@ -14,10 +14,11 @@ import {
   type Answer,
 } from '../testing/screenHarness'
 import { IS_CODE, REG } from '@/testing/signInDesk'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const SEND = '/Public/SendCode'
+const SEND = OPERATIONS.lib.SendCode.path
 
 /** Each screen with its button and a form that passes the form check. */
 const SCREENS: Array<{ address: string; button: string; filled: Record<string, string> }> = [

@@ -8,10 +8,11 @@ import {
   type Answer,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const CONTER = '/Tarnwick10131/Member/GetMemberConter'
+const CONTER = OPERATIONS.member.GetMemberConter.path
 
 const rows = (s: MountedScreen) =>
   s.wrapper.findAll('.settings-row').map((row) => [row.find('dt').text(), row.find('dd').text()])

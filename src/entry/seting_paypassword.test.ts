@@ -12,11 +12,12 @@ import {
   type Answer,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const SET = '/Pay/SetPayPassword'
-const CONTER = '/Tarnwick10131/Member/GetMemberConter'
+const SET = OPERATIONS.member.SetPayPassword.path
+const CONTER = OPERATIONS.member.GetMemberConter.path
 
 // The member centre comes with the wallet; `paying_screen` stands for a screen that sent the member here.
 const extra = [standIn('center'), standIn('paying_screen')]

@@ -11,12 +11,13 @@ import {
   type Answer,
   type MountedScreen,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const IS_CODE = '/Public/GetIsCode'
-const SEND = '/Public/SendCode'
-const RESET = '/_10113Sedgevar/Member/UpdatePayPassword'
+const IS_CODE = OPERATIONS.lib.GetIsCode.path
+const SEND = OPERATIONS.lib.SendCode.path
+const RESET = OPERATIONS.member.UpdatePayPassword.path
 
 const extra = [standIn('center'), standIn('paying_screen')]
 

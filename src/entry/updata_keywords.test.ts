@@ -12,15 +12,16 @@ import {
   type MountedScreen,
 } from '../testing/screenHarness'
 import palaceBackground from '../assets/palace-bg.svg'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const CONFIG = '/Public/GetLoginPageConfig'
-const IS_CODE = '/Public/GetIsCode'
-const SEND = '/Public/SendCode'
-const RESET = '/Tarnwick10131/Member/DuoKaiGetLosePassword'
-const LOGIN = '/Public/SumbitLogin'
-const ACTIVATED = '/Tarnwick10131/Member/MemberIsJiHuo'
+const CONFIG = OPERATIONS.lib.GetLoginPageConfig.path
+const IS_CODE = OPERATIONS.lib.GetIsCode.path
+const SEND = OPERATIONS.lib.SendCode.path
+const RESET = OPERATIONS.member.DuoKaiGetLosePassword.path
+const LOGIN = OPERATIONS.lib.SumbitLogin.path
+const ACTIVATED = OPERATIONS.dog.MemberIsJiHuo.path
 
 const config = { code: 1, msg: { login_background: '/pictures/bg.jpg', login_logo: '/pictures/logo.png' } }
 

@@ -10,10 +10,11 @@ import {
   type,
   type Answer,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const CHANGE = '/Member/SumbitUpPassword'
+const CHANGE = OPERATIONS.member.SumbitUpPassword.path
 
 const value = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value
 

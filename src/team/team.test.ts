@@ -10,12 +10,13 @@ import {
   type MountedScreen,
 } from '../testing/screenHarness'
 import { memberLines, readTeam } from './replies'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const AMOUNT = '/Member/GetMyTeamAmount'
-const TEAM = '/Member/GetMyTeam'
-const CODE = '/Member/MyCode'
+const AMOUNT = OPERATIONS.member.GetMyTeamAmount.path
+const TEAM = OPERATIONS.member.GetMyTeam.path
+const CODE = OPERATIONS.member.MyCode.path
 
 const teamMember = (i: number) => ({
   img_url: `/a/${i}.png`,

@@ -9,6 +9,7 @@ import { screens as appScreens } from '../app/screens'
 import { createScreenHost, type ScreenRoute } from '../core/ui/screen/host'
 import { preloadMessages } from '../core/ui/messages/messages'
 import type { Router } from 'vue-router'
+import { TOKEN_PATH } from '../core/data/operations/paths'
 
 export interface SentRequest {
   /** The operation path without the API base ("/Tarnwick10131/Dog/GetDogList"). */
@@ -39,7 +40,7 @@ export interface ScriptedService {
  * test removes it.
  */
 export function scriptService(script: Script = {}): ScriptedService {
-  const answers: Script = { '/Token/GetToken': { code: 1, msg: 'tenant-token' }, ...script }
+  const answers: Script = { [TOKEN_PATH]: { code: 1, msg: 'tenant-token' }, ...script }
   const sent: SentRequest[] = []
   const waiting: Array<{ path: string; resolve: (r: Response) => void }> = []
   localStorage.setItem('yun_token', 'member-token')

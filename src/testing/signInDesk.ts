@@ -1,8 +1,10 @@
 // What the tests of the registration screens script alike: the paths they answer and the page configuration of
 // the sign-in desk (a background, a logo and a title).
-export const IS_CODE = '/Public/GetIsCode'
-export const CONFIG = '/Public/GetLoginPageConfig'
-export const REG = '/Tarnwick10131/Public/SumbitReg'
+import { OPERATIONS } from '../core/data/operations/paths'
+
+export const IS_CODE = OPERATIONS.lib.GetIsCode.path
+export const CONFIG = OPERATIONS.lib.GetLoginPageConfig.path
+export const REG = OPERATIONS.lib.SumbitReg.path
 
 export const pageConfig = {
   code: 1,

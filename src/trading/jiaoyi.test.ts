@@ -17,17 +17,18 @@ import {
   dialogDigits,
   inDialog,
 } from '../testing/screenHarness'
+import { OPERATIONS, TOKEN_PATH } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const HALL = '/Tarnwick10131/CurrencyTransaction/GetAllNeedBuyList'
-const COUNT = '/Tarnwick10131/CurrencyTransaction/GetNeedBuyQuantity'
-const LOCK = '/Tarnwick10131/CurrencyTransaction/LockQiugou'
-const POST = '/Tarnwick10131/CurrencyTransaction/SendQiugou'
-const MINE = '/CurrencyTransaction/GetMyNeedBuyList'
-const LOCKED = '/CurrencyTransaction/GetMyToBuyList'
-const IS_SET = '/Pay/GetIsPayPassword'
-const VERIFY = '/Pay/IsPayPassword'
+const HALL = OPERATIONS.tarnwick.GetAllNeedBuyList.path
+const COUNT = OPERATIONS.tarnwick.GetNeedBuyQuantity.path
+const LOCK = OPERATIONS.tarnwick.LockQiugou.path
+const POST = OPERATIONS.tarnwick.SendQiugou.path
+const MINE = OPERATIONS.tarnwick.GetMyNeedBuyList.path
+const LOCKED = OPERATIONS.transaction.GetMyToBuyList.path
+const IS_SET = OPERATIONS.member.GetIsPayPassword.path
+const VERIFY = OPERATIONS.member.IsPayPassword.path
 
 const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
@@ -86,7 +87,7 @@ describe('jiaoyi: the hall', () => {
       { title: '买入', selected: false },
       { title: '卖出', selected: false },
     ])
-    expect(service.sent.map((r) => r.path).filter((p) => p !== '/Token/GetToken')).toEqual([HALL, COUNT])
+    expect(service.sent.map((r) => r.path).filter((p) => p !== TOKEN_PATH)).toEqual([HALL, COUNT])
     expect(service.to(HALL)[0].fields).toMatchObject({ page_index: '1', qujian_type: '1' })
     expect(s.text()).toContain('交易大厅-等待买入列表')
     expect(chosenChips()).toEqual(['50-200'])

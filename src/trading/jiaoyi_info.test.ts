@@ -17,12 +17,13 @@ import {
   type Script,
 } from '../testing/screenHarness'
 import { screens } from '../app/screens'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const DETAILS = '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetails'
-const PAY = '/CurrencyTransaction/SumbitQiugouPay'
-const CANCEL = '/CurrencyTransaction/SumbitOutQiugou'
+const DETAILS = OPERATIONS.dog.GetNeedBuyDetails.path
+const PAY = OPERATIONS.transaction.SumbitQiugouPay.path
+const CANCEL = OPERATIONS.transaction.SumbitOutQiugou.path
 const UPLOAD = '/mobi/Image/UploadBase64'
 
 const useTimers = () =>

@@ -14,11 +14,12 @@ import {
   type Answer,
 } from '../testing/screenHarness'
 import { screens } from '../app/screens'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const DETAILS = '/Tarnwick10131/CurrencyTransaction/GetNeedBuyDetailsBySend'
-const CONFIRM = '/CurrencyTransaction/SumbitAuditPay'
+const DETAILS = OPERATIONS.dog.GetNeedBuyDetailsBySend.path
+const CONFIRM = OPERATIONS.transaction.SumbitAuditPay.path
 
 const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })

@@ -14,13 +14,14 @@ import {
 } from '../testing/screenHarness'
 import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/data/outcomes'
 import { REQUEST_ID_PATTERN } from '../core/data/requestId'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const CENTRE = '/Tarnwick10131/Member/GetMemberConter'
-const IS_SET = '/Pay/GetIsPayPassword'
-const VERIFY = '/Pay/IsPayPassword'
-const GIFT = '/Tarnwick10131/Account/SumbitGiveQuillmoor'
+const CENTRE = OPERATIONS.member.GetMemberConter.path
+const IS_SET = OPERATIONS.member.GetIsPayPassword.path
+const VERIFY = OPERATIONS.member.IsPayPassword.path
+const GIFT = OPERATIONS.account.SumbitGiveQuillmoor.path
 
 const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })

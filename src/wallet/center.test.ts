@@ -11,11 +11,12 @@ import {
   type MountedScreen,
   dialog,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const CENTRE = '/Tarnwick10131/Member/GetMemberConter'
-const MY_CODE = '/Member/MyCode'
+const CENTRE = OPERATIONS.member.GetMemberConter.path
+const MY_CODE = OPERATIONS.member.MyCode.path
 
 // The member functions other subsystems build; until they exist the menu leads to their addresses.
 const later = [

@@ -9,14 +9,15 @@ import {
   toasts,
   type,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LIST = '/Account/GetMyBankList'
-const DEL = '/Account/DelUserBank'
-const DETAILS = '/Account/GetMyBankDetails'
-const BANKS = '/Account/GetBankList'
-const SAVE = '/Account/EnditUserBank'
+const LIST = OPERATIONS.account.GetMyBankList.path
+const DEL = OPERATIONS.account.DelUserBank.path
+const DETAILS = OPERATIONS.account.GetMyBankDetails.path
+const BANKS = OPERATIONS.account.GetBankList.path
+const SAVE = OPERATIONS.account.EnditUserBank.path
 
 const card = {
   ID: 3,

@@ -11,11 +11,12 @@ import {
   tap,
   toasts,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const MY = '/Pay/GetMyPayCode'
-const DEL = '/Pay/DelPayCode'
+const MY = OPERATIONS.account.GetMyPayCode.path
+const DEL = OPERATIONS.account.DelPayCode.path
 const wx = { ID: 7, code_type: '微信', account: 'wx_acc', name: '王掌柜', code_url: '/u/w.png', code_price: '0' }
 
 const visibleText = () =>

@@ -11,11 +11,12 @@ import {
   type,
 } from '../testing/screenHarness'
 import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../core/data/outcomes'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const SUBMIT = '/Account/SumbitTibi'
-const LIST = '/Account/GetTibiList'
+const SUBMIT = OPERATIONS.account.SumbitTibi.path
+const LIST = OPERATIONS.account.GetTibiList.path
 // The form's own "确定" (the confirm dialog's button reads the same).
 const submit = () => tap(document.querySelector('form button[type="submit"]'))
 const field = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
@@ -110,7 +111,7 @@ describe('usdt_transfer', () => {
 })
 
 describe('usdt_transfer: the coin', () => {
-  const CENTRE = '/Tarnwick10131/Member/GetMemberConter'
+  const CENTRE = OPERATIONS.member.GetMemberConter.path
   const centre = {
     code: 1,
     msg: {

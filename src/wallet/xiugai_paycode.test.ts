@@ -10,13 +10,14 @@ import {
   toasts,
   type,
 } from '../testing/screenHarness'
+import { OPERATIONS } from '../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const GET = '/Pay/GetPayCode'
-const SEND = '/Public/SendCodeToMy'
-const ADD = '/Tarnwick10131/Pay/SumbitPayCode'
-const UPDATE = '/Tarnwick10131/Pay/UpdatePayCode'
+const GET = OPERATIONS.account.GetPayCode.path
+const SEND = OPERATIONS.lib.SendCodeToMy.path
+const ADD = OPERATIONS.account.SumbitPayCode.path
+const UPDATE = OPERATIONS.account.UpdatePayCode.path
 const UPLOAD = '/mobi/Image/UploadBase64'
 
 const stored = {
@@ -72,7 +73,7 @@ describe('xiugai_wxpayceode and xiugai_zfbpaycode', () => {
     await fill(name, account, pay)
     await tap('确认')
     expect(toasts()).toEqual([message])
-    expect(service.sent.map((r) => r.path)).toEqual(['/Pay/GetPayCode'])
+    expect(service.sent.map((r) => r.path)).toEqual([OPERATIONS.account.GetPayCode.path])
   })
 
   it('ask for a sent text message first, then add a new WeChat code with every field and the file name', async () => {

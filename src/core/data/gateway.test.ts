@@ -12,6 +12,7 @@ import { NOT_SENT, RESULT_UNKNOWN, recordsOf } from './outcomes'
 import { newRequestId, requestIdIn, REQUEST_ID_PATTERN } from './requestId'
 import { REQUEST_TIME_LIMIT_MS } from './transport'
 import { createScreenHost } from '../ui/screen/host'
+import { OPERATIONS, TOKEN_PATH } from './operations/paths'
 
 type Call = { url: string; fields: Record<string, string> }
 
@@ -65,7 +66,7 @@ describe('token', () => {
     if (stored !== null) localStorage.setItem('yun_token', stored)
     let issued = 0
     const calls = scriptService((path) =>
-      path === '/Token/GetToken' ? json({ code: 1, msg: `tenant-${++issued}` }) : json({ code: 1, msg: '' }),
+      path === TOKEN_PATH ? json({ code: 1, msg: `tenant-${++issued}` }) : json({ code: 1, msg: '' }),
     )
     await Promise.all([ServiceGateway.request('/a'), ServiceGateway.request('/b')])
     const tokenCalls = calls.filter((c) => c.url === '/api/Token/GetToken')
@@ -79,7 +80,7 @@ describe('token', () => {
 
   it('stores the msg of a token reply whatever its code', async () => {
     const calls = scriptService((path) =>
-      path === '/Token/GetToken' ? json({ code: 0, msg: 'odd' }) : json({ code: 1, msg: '' }),
+      path === TOKEN_PATH ? json({ code: 0, msg: 'odd' }) : json({ code: 1, msg: '' }),
     )
     await ServiceGateway.request('/a')
     expect(localStorage.getItem('yun_token')).toBe('odd')
@@ -109,7 +110,7 @@ describe('token', () => {
       throw new Error('quota')
     })
     const calls = scriptService((path) =>
-      path === '/Token/GetToken' ? json({ code: 1, msg: 'cookie-token' }) : json({ code: 1, msg: '' }),
+      path === TOKEN_PATH ? json({ code: 1, msg: 'cookie-token' }) : json({ code: 1, msg: '' }),
     )
     await ServiceGateway.request('/a')
     await ServiceGateway.request('/b')
@@ -208,7 +209,7 @@ describe('-88', () => {
 describe('operations that move value', () => {
   const TRANSFER = { records: 'account/zhuanzhang_jilu' }
   const send = (fields: Partial<MovingFields> = {}, moving: Moving = TRANSFER) =>
-    ServiceGateway.requestOnce('/Tarnwick10131/Account/SumbitGive', { request_id: 'r'.repeat(20), ...fields }, moving)
+    ServiceGateway.requestOnce(OPERATIONS.account.SumbitGive.path, { request_id: 'r'.repeat(20), ...fields }, moving)
   /** The reply as the member's screen reads it: text, how it failed, where its records are. */
   const seen = (reply: ServiceReply) => [reply.msg, outcomeOf(reply), recordsOf(reply)]
 
@@ -252,7 +253,7 @@ describe('operations that move value', () => {
         }),
       )
     })
-    const read = ServiceGateway.request('/Account/GetMyGiveAmount')
+    const read = ServiceGateway.request(OPERATIONS.account.GetMyGiveAmount.path)
     const moving = send()
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1)
     expect(aborted).toEqual([])

@@ -9,12 +9,13 @@ import {
   type MountedScreen,
 } from '../../testing/screenHarness'
 import { RESULT_UNKNOWN, STAY } from '../../core/data/outcomes'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const RUN = '/Tarnwick10131/Account/GetContinuousAdy'
-const MONTH = '/Tarnwick10131/Account/ActivityQiandaoTheMonth'
-const SIGN_IN = '/Tarnwick10131/Account/ToDaySignIn'
+const RUN = OPERATIONS.tarnwick.GetContinuousAdy.path
+const MONTH = OPERATIONS.tarnwick.ActivityQiandaoTheMonth.path
+const SIGN_IN = OPERATIONS.tarnwick.ToDaySignIn.path
 
 /** The device clock stands on a day of the given month; only Date is faked, so messages close as usual. */
 const today = (year: number, month: number, day = 15) =>

@@ -11,11 +11,12 @@ import {
   type Answer,
   type MountedScreen,
 } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LEDGER = '/Tarnwick10131/Account/AccountCurrencyBySourceList'
-const AMOUNT = '/Account/GetAccountCurrencyAmount'
+const LEDGER = OPERATIONS.account.AccountCurrencyBySourceList.path
+const AMOUNT = OPERATIONS.account.GetAccountCurrencyAmount.path
 
 // The exchange comes with a later screen.
 const mountLedger = (address: string) => mountScreen(address, { extra: [standIn('account/duihuan_sumbit')] })

@@ -1,10 +1,11 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, tap, type MountedScreen } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const TOTALS = '/Account/GetRechargeAmount'
-const LIST = '/Account/GetMyRechargeList'
+const TOTALS = OPERATIONS.account.GetRechargeAmount.path
+const LIST = OPERATIONS.account.GetMyRechargeList.path
 
 const record = (i: number, status = 1) => ({
   techarge_no: `CZ${i}`,

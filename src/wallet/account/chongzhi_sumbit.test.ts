@@ -15,14 +15,15 @@ import {
   dialog,
   dialogDigits,
 } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const CONFIG = '/Account/GetRechargeConfig'
+const CONFIG = OPERATIONS.account.GetRechargeConfig.path
 const UPLOAD = '/mobi/Image/UploadBase64'
-const IS_SET = '/Pay/GetIsPayPassword'
-const VERIFY = '/Pay/IsPayPassword'
-const RECHARGE = '/Account/SumbitRecharge'
+const IS_SET = OPERATIONS.member.GetIsPayPassword.path
+const VERIFY = OPERATIONS.member.IsPayPassword.path
+const RECHARGE = OPERATIONS.account.SumbitRecharge.path
 const ADDRESS = '/account/chongzhi_sumbit'
 
 const ready: Script = {

@@ -1,10 +1,11 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, tap, type MountedScreen } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const TOTALS = '/Account/GetMyExchangeListAmount'
-const LIST = '/Account/GetMyExchangeList'
+const TOTALS = OPERATIONS.account.GetMyExchangeListAmount.path
+const LIST = OPERATIONS.account.GetMyExchangeList.path
 
 const record = (i: number) => ({
   money: `${10 + i}.00`,

@@ -15,13 +15,14 @@ import {
   dialogDigits,
 } from '../../testing/screenHarness'
 import { LOOK_AT_RECORDS, RESULT_UNKNOWN, STAY } from '../../core/data/outcomes'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const DATA = '/Account/GetSumbitExchangeData'
-const IS_SET = '/Pay/GetIsPayPassword'
-const VERIFY = '/Pay/IsPayPassword'
-const EXCHANGE = '/Account/SumbitExchange'
+const DATA = OPERATIONS.account.GetSumbitExchangeData.path
+const IS_SET = OPERATIONS.member.GetIsPayPassword.path
+const VERIFY = OPERATIONS.member.IsPayPassword.path
+const EXCHANGE = OPERATIONS.account.SumbitExchange.path
 const ADDRESS = '/account/duihuan_sumbit'
 
 const page = { code: 1, msg: { balance: '860.50', foot_describe: '<b>1:1</b> 兑换' } }

@@ -8,10 +8,11 @@ import {
   viewedPicture,
   type Answer,
 } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const ACCOUNTS = '/Account/GetMyBankCode'
+const ACCOUNTS = OPERATIONS.account.GetMyBankCode.path
 const ADDRESS = '/account/pingtaishoukuan'
 
 describe('account/pingtaishoukuan', () => {

@@ -1,9 +1,10 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { scriptService, mountScreen, cleanupScreens, tap, type Answer } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const FRIENDS = '/Account/GetMyGiveFriendList'
+const FRIENDS = OPERATIONS.account.GetMyGiveFriendList.path
 
 const rows = () => Array.from(document.querySelectorAll('.friend-row')).map((row) => row.textContent?.trim())
 

@@ -18,17 +18,18 @@ import {
 import { LOOK_AT_RECORDS, NOT_SENT, RESULT_UNKNOWN, STAY } from '../../core/data/outcomes'
 import { REQUEST_ID_PATTERN } from '../../core/data/requestId'
 import { REQUEST_TIME_LIMIT_MS } from '../../core/data/transport'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(async () => {
   vi.restoreAllMocks()
   await cleanupScreens()
 })
 
-const INFO = '/Account/GetGiveToMemberInfo'
-const AMOUNT = '/Account/GetMyGiveAmount'
-const IS_SET = '/Pay/GetIsPayPassword'
-const VERIFY = '/Pay/IsPayPassword'
-const GIVE = '/Tarnwick10131/Account/SumbitGive'
+const INFO = OPERATIONS.account.GetGiveToMemberInfo.path
+const AMOUNT = OPERATIONS.account.GetMyGiveAmount.path
+const IS_SET = OPERATIONS.member.GetIsPayPassword.path
+const VERIFY = OPERATIONS.member.IsPayPassword.path
+const GIVE = OPERATIONS.account.SumbitGive.path
 
 const ADDRESS = '/account/zhuangzhang_sumbit?to_user_id=10087'
 const recipient = { code: 1, msg: { img_url: '/pictures/f1.png', name: '青衣', mobile: '138****0002' } }

@@ -8,10 +8,11 @@ import {
   tap,
   type MountedScreen,
 } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const LIST = '/Account/GetMyGiveList'
+const LIST = OPERATIONS.account.GetMyGiveList.path
 
 const record = (i: number) => ({
   to_img_url: `/pictures/to${i}.png`,

@@ -10,12 +10,13 @@ import {
   type,
   type Answer,
 } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const VALIDATE = '/Account/ValidateUserID'
-const BY_MOBILE = '/Account/GetUserIDByMobile'
-const INFO = '/Account/GetGiveToMemberInfo'
+const VALIDATE = OPERATIONS.account.ValidateUserID.path
+const BY_MOBILE = OPERATIONS.account.GetUserIDByMobile.path
+const INFO = OPERATIONS.account.GetGiveToMemberInfo.path
 
 const entry = () => document.querySelector<HTMLInputElement>('.select-row input')
 

@@ -8,10 +8,11 @@ import {
   tap,
   type Answer,
 } from '../../testing/screenHarness'
+import { OPERATIONS } from '../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const FRIENDS = '/Account/GetMyGiveFriendList'
+const FRIENDS = OPERATIONS.account.GetMyGiveFriendList.path
 
 const friends = [
   { user_id: '10087', img_url: '/pictures/f1.png', name: '青衣', mobile: '138****0002' },

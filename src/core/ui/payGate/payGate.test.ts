@@ -15,13 +15,14 @@ import {
 import { reload, type ScreenRoute } from '../screen/host'
 import GateTestScreen from '../../../testing/GateTestScreen.vue'
 import type { DialogGateOptions, FormGateOptions } from './payGate'
+import { OPERATIONS } from '../../data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const IS_SET = '/Pay/GetIsPayPassword'
-const VERIFY = '/Pay/IsPayPassword'
-const EXCHANGE = '/Account/SumbitExchange'
-const GIFT = '/Tarnwick10131/Account/SumbitGiveQuillmoor'
+const IS_SET = OPERATIONS.member.GetIsPayPassword.path
+const VERIFY = OPERATIONS.member.IsPayPassword.path
+const EXCHANGE = OPERATIONS.account.SumbitExchange.path
+const GIFT = OPERATIONS.account.SumbitGiveQuillmoor.path
 
 const useTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })

@@ -13,14 +13,15 @@ import {
   type Script,
 } from '../../../testing/screenHarness'
 import { RESULT_UNKNOWN, STAY } from '../../../core/data/outcomes'
+import { OPERATIONS } from '../../../core/data/operations/paths'
 
 afterEach(cleanupScreens)
 
-const QUANTITY = '/Tarnwick10131/Activity/GetChoujiangQuantity'
-const RULES = '/Tarnwick10131/Activity/GetChoujiangGuize'
-const WINNERS = '/Tarnwick10131/Activity/GetChoujiangHit'
-const GOODS = '/Tarnwick10131/Activity/GetChoujiangGoods'
-const DRAW = '/Tarnwick10131/Activity/SumbitChoujiang'
+const QUANTITY = OPERATIONS.activity.GetChoujiangQuantity.path
+const RULES = OPERATIONS.activity.GetChoujiangGuize.path
+const WINNERS = OPERATIONS.activity.GetChoujiangHit.path
+const GOODS = OPERATIONS.activity.GetChoujiangGoods.path
+const DRAW = OPERATIONS.activity.SumbitChoujiang.path
 
 const prizes = (n: number) => ({ code: 1, msg: Array.from({ length: n }, (_, k) => ({ img_url: `/p/${k}.png` })) })
 const winner = (i: number) => ({
