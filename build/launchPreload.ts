@@ -29,6 +29,7 @@ interface Chunk {
   isEntry: boolean
   facadeModuleId: string | null
   imports: string[]
+  dynamicImports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -79,7 +80,8 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
   ]
   let base = '/'
   let root = process.cwd()
-  const tagsOf = (bundle: Record<string, { type: string }>, page: LaunchPage): HtmlTagDescriptor[] => {
+  /** The tags of `page`'s screen, or with no page those of the app that every page loads. */
+  const tagsOf = (bundle: Record<string, { type: string }>, page: LaunchPage | null): HtmlTagDescriptor[] => {
     const chunks = new Map<string, Chunk>()
     for (const item of Object.values(bundle))
       if (item.type === 'chunk') chunks.set((item as Chunk).fileName, item as Chunk)
@@ -100,12 +102,34 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
       }
       return into
     }
-    const loaded = new Set<string>()
-    for (const entry of all.filter((c) => c.isEntry)) closure(entry, loaded)
+    const entries = all.filter((c) => c.isEntry)
+    const entryFiles = new Set<string>()
+    for (const entry of entries) closure(entry, entryFiles)
+    // The app (Vue, the shell, the host): the entry loads it once it has started what needs no Vue, so the page
+    // preloads it; every page needs it.
+    const app = new Set<string>()
+    for (const entry of entries)
+      for (const name of entry.dynamicImports) {
+        const next = chunks.get(name)
+        if (next) closure(next, app)
+      }
+    const loaded = new Set([...entryFiles, ...app])
     const wanted = new Set<string>()
-    for (const file of [page.screen, ...(page.starts ?? [])]) closure(chunkOf(file), wanted)
-    const scripts = [...wanted].filter((name) => !loaded.has(name))
-    const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])])
+    if (page) for (const file of [page.screen, ...(page.starts ?? [])]) closure(chunkOf(file), wanted)
+    const scripts = page
+      ? [...wanted].filter((name) => !loaded.has(name))
+      : [...app].filter((name) => !entryFiles.has(name))
+    // A chunk's styles after those of the chunks it imports, as the app applies them.
+    const styles: string[] = []
+    const visited = new Set<string>()
+    const addStyles = (name: string) => {
+      if (visited.has(name) || !scripts.includes(name)) return
+      visited.add(name)
+      const chunk = chunks.get(name)
+      for (const next of chunk?.imports ?? []) addStyles(next)
+      for (const css of chunk?.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+    }
+    for (const name of scripts) addStyles(name)
 
     const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
       tag: 'link',
@@ -158,18 +182,21 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
     }
     return fillFrame(template, { css, ownCss, assetUrl })
   }
-  // The head's order. The stylesheets come in the order the app applies them, the entry's and then the
-  // screen's. On a page with a frame file of its own (sign-in) they come first: they hold its first paint, which
-  // is its largest, so they take the first connections. On any other page the largest paint needs the code: the
-  // entry, the shell, the entry's styles, the screen's code, and last the screen's styles, so that on a slow link
-  // no script waits a round trip for a free connection behind a stylesheet (a frame of bars or a header is
-  // painted once the styles are in all the same).
-  const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[], framed: boolean) => {
-    const styles = (html.match(STYLESHEETS) ?? []).join('')
-    const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('')
+  // The head's order. The stylesheets come in the order the app applies them: the app's (the shell's), the
+  // entry's and then the screen's. On a page with a frame file of its own (sign-in) they come first: they hold its
+  // first paint, which is its largest, so they take the first connections. On any other page the largest paint
+  // needs the code: the entry and the boot chunk (small, they send the first requests), the app, the styles of the
+  // app and the entry, the screen's code, and last the screen's styles, so that on a slow link no script waits a
+  // round trip for a free connection behind a stylesheet (a frame of bars or a header is painted once the styles
+  // are in all the same).
+  const arrange = (html: string, app: HtmlTagDescriptor[], screen: HtmlTagDescriptor[], framed: boolean) => {
+    const sheets = (tags: HtmlTagDescriptor[]) => render(tags.filter((tag) => tag.attrs?.rel === 'stylesheet'))
+    const preloads = (tags: HtmlTagDescriptor[]) => render(tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'))
+    const styles = sheets(app) + (html.match(STYLESHEETS) ?? []).join('')
+    const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('') + preloads(app)
     const head = framed
-      ? styles + render(sheets) + entry + render(preloads)
-      : entry + styles + render(preloads) + render(sheets)
+      ? styles + sheets(screen) + entry + preloads(screen)
+      : entry + styles + preloads(screen) + sheets(screen)
     const rest = html.replace(PRELOADS, '').replace(STYLESHEETS, '').replace(ENTRY_SCRIPT, '')
     return rest.replace(/(<\/title>)/, () => `</title>${head}`)
   }
@@ -196,16 +223,11 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
         const index = bundle['index.html']
         if (!index || index.type !== 'asset') return
         const html = String(index.source)
-        index.source = arrange(html, [], [], false)
+        const app = tagsOf(bundle, null)
+        index.source = arrange(html, app, [], false)
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
-          const tags = tagsOf(bundle, page)
-          let source = arrange(
-            html,
-            tags.filter((tag) => tag.attrs?.rel === 'stylesheet'),
-            tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'),
-            page.frame !== undefined,
-          )
+          let source = arrange(html, app, tagsOf(bundle, page), page.frame !== undefined)
           const frame = frameOf(bundle, page)
           if (frame !== null) source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)
           this.emitFile({ type: 'asset', fileName: page.file, source })
