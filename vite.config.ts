@@ -20,7 +20,8 @@ const service = process.env.VALDOMERE_SERVICE ?? 'http://127.0.0.1:8080'
 // the lazily loaded ones (message components, rich text) stay lazy.
 const NOT_IN_SHELL =
   /[\\/]src[\\/]core[\\/](ui[\\/](messages[\\/]vantMessages|richText[\\/](RichText|richText\.)|picture[\\/](PictureField|picture\.)|(digitEntry|carousel|countdown|payGate)[\\/])|data[\\/]upload)/
-const IN_SHELL = /[\\/](src[\\/]core|src[\\/]assets[\\/]icons|node_modules[\\/](@vue|vue|vue-router))[\\/]/
+const IN_SHELL =
+  /[\\/](src[\\/]core|src[\\/]assets[\\/]icons|node_modules[\\/](@vue|vue|vue-router))[\\/]|[\\/]src[\\/]app[\\/](start|App|screens|takeover|updates)\./
 const inShell = (id: string) => (IN_SHELL.test(id) && !NOT_IN_SHELL.test(id)) || id.includes('rolldown/runtime')
 
 // The boot chunk: what the entry needs before Vue has arrived (the request layer, the layout unit, Vite's loader of

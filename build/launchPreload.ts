@@ -18,7 +18,9 @@
 // launch-pages.json in the build tells the service which page answers which addresses; a build without it (or
 // without the page) is answered with index.html everywhere.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { createHash } from 'node:crypto'
 import { fillFrame, readFrame, svgDataUrl } from './launchFrame'
+import { frameStyles } from './frameStyles'
 import { frameMarkup, frameShapeOf } from '../src/app/frames/screenFrame'
 import type { ScreenFile } from './screenFiles'
 
@@ -69,6 +71,11 @@ export const LAUNCH_PAGES_FILE = 'launch-pages.json'
 const PRELOADS = /\s*<link rel="(?:modulepreload|preload)"[^>]*>/g
 const STYLESHEETS = /\s*<link rel="stylesheet"[^>]*>/g
 const ENTRY_SCRIPT = /\s*<script type="module"[^>]*><\/script>/g
+
+const assetText = (item: { type: string } | undefined): string => {
+  const source = (item as Asset | undefined)?.source ?? ''
+  return typeof source === 'string' ? source : new TextDecoder().decode(source)
+}
 
 export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions): Plugin {
   const claimed = new Set(own.flatMap((page) => page.addresses))
@@ -155,20 +162,16 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
         })()
     if (template === null) return null
     const items = Object.values(bundle)
-    const text = (item: { type: string }) => {
-      const source = (item as Asset).source
-      return typeof source === 'string' ? source : new TextDecoder().decode(source)
-    }
     const css = items
       .filter((item) => item.type === 'asset' && (item as Asset).fileName.endsWith('.css'))
-      .map(text)
+      .map(assetText)
       .join('\n')
     const own = items.find(
       (item) =>
         item.type === 'chunk' && (item as Chunk).facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page.screen),
     ) as Chunk | undefined
     const ownCss = [...(own?.viteMetadata?.importedCss ?? [])]
-      .map((name) => (bundle[name] ? text(bundle[name]) : ''))
+      .map((name) => (bundle[name] ? assetText(bundle[name]) : ''))
       .join('\n')
     const code = items.filter((item) => item.type === 'chunk').map((item) => (item as Chunk).code)
     const assetUrl = (path: string): string | null => {
@@ -183,22 +186,34 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
     return fillFrame(template, { css, ownCss, assetUrl })
   }
   // The head's order. The stylesheets come in the order the app applies them: the app's (the shell's), the
-  // entry's and then the screen's. On a page with a frame file of its own (sign-in) they come first: they hold its
-  // first paint, which is its largest, so they take the first connections. On any other page the largest paint
-  // needs the code: the entry and the boot chunk (small, they send the first requests), the app, the styles of the
-  // app and the entry, the screen's code, and last the screen's styles, so that on a slow link no script waits a
-  // round trip for a free connection behind a stylesheet (a frame of bars or a header is painted once the styles
-  // are in all the same).
-  const arrange = (html: string, app: HtmlTagDescriptor[], screen: HtmlTagDescriptor[], framed: boolean) => {
+  // entry's and then the screen's. On a page with a frame file of its own (sign-in) the frame's paint is its
+  // largest: the head links only the frame's own styles (frameStyles.ts), first, and the full stylesheets follow
+  // the frame in the body, where they hold back no paint of the frame but do hold back the app's script, so that
+  // the take-over finds them in place. On any other page the largest paint needs the code: the entry and the boot
+  // chunk (small, they send the first requests), the app, the styles of the app and the entry, the screen's code,
+  // and last the screen's styles, so that on a slow link no script waits a round trip for a free connection behind
+  // a stylesheet (a frame of bars or a header is painted once the styles are in all the same).
+  const arrange = (
+    html: string,
+    app: HtmlTagDescriptor[],
+    screen: HtmlTagDescriptor[],
+    frame: { markup: string; sheet: string | null } | null,
+  ) => {
     const sheets = (tags: HtmlTagDescriptor[]) => render(tags.filter((tag) => tag.attrs?.rel === 'stylesheet'))
     const preloads = (tags: HtmlTagDescriptor[]) => render(tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'))
-    const styles = sheets(app) + (html.match(STYLESHEETS) ?? []).join('')
+    const styles = sheets(app) + (html.match(STYLESHEETS) ?? []).join('') + sheets(screen)
     const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('') + preloads(app)
-    const head = framed
-      ? styles + sheets(screen) + entry + preloads(screen)
-      : entry + styles + preloads(screen) + sheets(screen)
+    const head = frame?.sheet
+      ? render([{ tag: 'link', attrs: { rel: 'stylesheet', href: base + frame.sheet, crossorigin: true } }]) +
+        entry +
+        preloads(screen)
+      : entry + sheets(app) + (html.match(STYLESHEETS) ?? []).join('') + preloads(screen) + sheets(screen)
+    // Outside #app: the app's mount replaces what #app holds.
+    const after = frame?.sheet ? styles.replace(/^\n {4}/gm, '\n    ') : ''
     const rest = html.replace(PRELOADS, '').replace(STYLESHEETS, '').replace(ENTRY_SCRIPT, '')
-    return rest.replace(/(<\/title>)/, () => `</title>${head}`)
+    return rest
+      .replace(/(<\/title>)/, () => `</title>${head}`)
+      .replace('<div id="app"></div>', () => `<div id="app">${frame?.markup ?? ''}</div>${after}`)
   }
   const render = (tags: HtmlTagDescriptor[]) =>
     tags
@@ -224,12 +239,28 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
         if (!index || index.type !== 'asset') return
         const html = String(index.source)
         const app = tagsOf(bundle, null)
-        index.source = arrange(html, app, [], false)
+        index.source = arrange(html, app, [], null)
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
-          let source = arrange(html, app, tagsOf(bundle, page), page.frame !== undefined)
-          const frame = frameOf(bundle, page)
-          if (frame !== null) source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)
+          const tags = tagsOf(bundle, page)
+          const markup = frameOf(bundle, page)
+          let sheet: string | null = null
+          if (markup !== null && page.frame !== undefined) {
+            const css = [...app, ...tags]
+              .filter((tag) => tag.attrs?.rel === 'stylesheet')
+              .map((tag) => String(tag.attrs!.href).slice(base.length))
+            // The entry's own stylesheets stand between the app's and the screen's, as in the page.
+            const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) =>
+              m[1].slice(base.length),
+            )
+            const appCount = app.filter((tag) => tag.attrs?.rel === 'stylesheet').length
+            const ordered = [...css.slice(0, appCount), ...entryCss, ...css.slice(appCount)]
+            const styles = frameStyles(ordered.map((name) => assetText(bundle[name])).join('\n'), markup)
+            const hash = createHash('sha256').update(styles).digest('base64url').slice(0, 8)
+            sheet = `assets/${page.file.replace(/\.html$/, '').replace(/\//g, '-')}-frame-${hash}.css`
+            this.emitFile({ type: 'asset', fileName: sheet, source: styles })
+          }
+          const source = arrange(html, app, tags, markup === null ? null : { markup, sheet })
           this.emitFile({ type: 'asset', fileName: page.file, source })
           listing.push({ file: page.file, addresses: page.addresses })
         }

@@ -109,8 +109,8 @@ describe('the market page before the market code has arrived', () => {
     const { page, context } = await stack.phone()
     await page.addInitScript((value) => localStorage.setItem('yun_token', value), token)
     const api = watchApi(page)
-    // The market's code is held back until the notice and its picture have been asked for.
-    const release = holdBack(page, /\/assets\/collectibles-[\w-]+\.js$/)
+    // The market's code and Vue are held back until the notice and its picture have been asked for.
+    const release = holdBack(page, /\/assets\/(collectibles|shell)-[\w-]+\.js$/)
     const picture = page.waitForRequest((request) => request.url().endsWith('/pictures/notice-1.svg'))
     await page.goto('/index', { waitUntil: 'commit' })
     await picture
@@ -205,6 +205,7 @@ describe('the launch page of each screen', () => {
     file: string
     isEntry?: boolean
     imports?: string[]
+    dynamicImports?: string[]
     css?: string[]
   }
   const manifest = JSON.parse(readFileSync(join(CLIENT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, Entry>
@@ -217,7 +218,10 @@ describe('the launch page of each screen', () => {
     for (const next of entry.imports ?? []) parts(next, into)
     return into
   }
-  const entryParts = parts(Object.keys(manifest).find((key) => manifest[key].isEntry)!)
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!
+  // The entry and the app it loads: every page brings them.
+  const entryParts = parts(entry)
+  for (const key of manifest[entry].dynamicImports ?? []) parts(key, entryParts)
   const market = manifest['src/collectibles/index.vue'].file
 
   it('preloads and links only the parts of its screen: no market code beyond the market', async () => {
@@ -234,8 +238,9 @@ describe('the launch page of each screen', () => {
       // The market starts loading its rich-text view with it.
       if (address === 'index') parts('src/core/ui/richText/RichText.vue', own)
       expect(named, address).toContain(manifest[file].file)
+      // A page with a frame of its own links the styles made for that frame too.
       expect(
-        named.filter((name) => !own.has(name)),
+        named.filter((name) => !own.has(name) && !/^assets\/[\w-]+-frame-[\w-]+\.css$/.test(name)),
         address,
       ).toEqual([])
       if (address !== 'index') expect(named, address).not.toContain(market)
