@@ -5,7 +5,7 @@
 // frame's paint waits for a round trip and a kilobyte, not for every stylesheet sharing the line with the code.
 // The full sheets still arrive before the app's script runs (scripts wait for stylesheets), so the app takes the
 // frame over with every style in place; the rules kept here repeat theirs, so nothing changes when they come.
-import postcss, { type Container, type Rule } from 'postcss'
+import postcss, { type AtRule, type Container, type Rule } from 'postcss'
 import { JSDOM } from 'jsdom'
 
 /** States the markup cannot be in before it is drawn; a selector is matched without them. */
@@ -33,6 +33,8 @@ export function frameStyles(css: string, markup: string): string {
   // Animations and fonts only when a kept rule uses them.
   const used = new Set<string>()
   root.walkDecls(/^(animation|animation-name|font|font-family)$/, (decl) => {
+    // A font's own name is no use of it.
+    if (decl.parent?.type === 'atrule' && (decl.parent as AtRule).name === 'font-face') return
     for (const word of decl.value.split(/[\s,]+/)) used.add(word.replace(/^["']|["']$/g, ''))
   })
   root.walkAtRules((rule) => {

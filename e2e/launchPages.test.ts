@@ -104,6 +104,46 @@ describe('the sign-in page before the app has started', () => {
   })
 })
 
+describe('the sign-in frame with its own styles alone', () => {
+  const PARTS = [
+    '.screen-header',
+    '.screen-title',
+    '.sign-in-card',
+    '.sign-in-input',
+    '.sign-in-submit',
+    '.sign-in-link',
+  ]
+
+  it('is painted while the full stylesheets are still coming, and they move nothing of it', async () => {
+    const { page, context } = await stack.phone()
+    // Every stylesheet but the frame's own is held back; the app's script waits for them.
+    const release = holdBack(page, /\/assets\/(?![\w-]+-frame-)[\w-]+\.css$/)
+    const boxes = () =>
+      page.evaluate(
+        (parts) =>
+          parts.map((selector) =>
+            Array.from(document.querySelectorAll(`#app ${selector}`), (element) => {
+              const box = element.getBoundingClientRect()
+              return [selector, box.x, box.y, box.width, box.height].join(' ')
+            }).join(', '),
+          ),
+        PARTS,
+      )
+    await page.goto('/login', { waitUntil: 'commit' })
+    await page.locator('[data-launch-frame]').waitFor()
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+    const submit = page.locator('.sign-in-submit')
+    expect(await submit.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6')
+    const framed = await boxes()
+
+    release()
+    await screenContent(page)
+    expect(await page.locator('[data-launch-frame]').count()).toBe(0)
+    expect(await boxes()).toEqual(framed)
+    await context.close()
+  })
+})
+
 describe('the market page before the market code has arrived', () => {
   it('asks the notice and loads its picture; the market takes that request over as its only one', async () => {
     const { page, context } = await stack.phone()
