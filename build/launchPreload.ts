@@ -20,7 +20,7 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { createHash } from 'node:crypto'
 import { fillFrame, readFrame, svgDataUrl } from './launchFrame'
-import { frameStyles } from './frameStyles'
+import { frameStyles } from '../src/app/frames/frameStyles'
 import { frameMarkup, frameShapeOf } from '../src/app/frames/screenFrame'
 import type { ScreenFile } from './screenFiles'
 

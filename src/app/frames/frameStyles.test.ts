@@ -1,8 +1,7 @@
-// @vitest-environment node
 // The sign-in frame paints with only the rules the build keeps for it: a rule it needs and loses would show the
 // frame unstyled until the full sheets come, and then move it.
 import { describe, expect, it } from 'vitest'
-import { frameStyles } from '../../../build/frameStyles'
+import { frameStyles } from './frameStyles'
 
 const MARKUP =
   '<div class="app-view" data-launch-frame="login"><form class="card" data-v-1a=""><input class="field" name="account">' +
