@@ -165,6 +165,31 @@ describe('the market page before the market code has arrived', () => {
     expect(api).toContain('/Public/GetLunbo')
     await context.close()
   })
+
+  it('opens the notice at its full height though its reply was in before the market', async () => {
+    const { page, context } = await stack.phone()
+    await page.addInitScript((value) => {
+      localStorage.setItem('yun_token', value)
+      const shifts: number[] = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) shifts.push(entry.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+      Object.assign(window, { __shifts: shifts })
+    }, token)
+    // The rich-text view comes after the notice's reply and picture and the market's start-up.
+    const release = holdBack(page, /\/assets\/RichText-[\w-]+\.js$/)
+    const picture = page.waitForResponse((response) => response.url().endsWith('/pictures/notice-1.svg'))
+    await page.goto('/index')
+    await picture
+    await screenContent(page)
+    release()
+    const notice = page.locator('.rich-text img[src="/pictures/notice-1.svg"]')
+    await notice.waitFor()
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.rich-text img')?.complete)
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)
+    expect(shifts).toEqual([])
+    await context.close()
+  })
 })
 
 describe('the frame of every other screen', () => {
