@@ -20,8 +20,16 @@ const service = process.env.VALDOMERE_SERVICE ?? 'http://127.0.0.1:8080'
 // the lazily loaded ones (message components, rich text) stay lazy.
 const NOT_IN_SHELL =
   /[\\/]src[\\/]core[\\/](ui[\\/](messages[\\/]vantMessages|richText[\\/](RichText|richText\.)|picture[\\/](PictureField|picture\.)|(digitEntry|carousel|countdown|payGate)[\\/])|data[\\/]upload)/
-const IN_SHELL = /[\\/](src[\\/]core|src[\\/]assets[\\/]icons|node_modules[\\/](@vue|vue|vue-router))[\\/]/
+const IN_SHELL =
+  /[\\/](src[\\/]core|src[\\/]assets[\\/]icons|node_modules[\\/](@vue|vue|vue-router))[\\/]|[\\/]src[\\/]app[\\/](start|App|screens|takeover|updates)\./
 const inShell = (id: string) => (IN_SHELL.test(id) && !NOT_IN_SHELL.test(id)) || id.includes('rolldown/runtime')
+
+// The boot chunk: what the entry needs before Vue has arrived (the request layer, the layout unit, Vite's loader of
+// lazily loaded files), so that the
+// entry and it run while the shell is still on its way and the market's notice goes out at once. The shell and
+// every screen take the request layer from it.
+const BOOT_MODULES = /[\\/]src[\\/]core[\\/](data[\\/](?!upload)|ui[\\/]screen[\\/]layoutUnit\.)/
+const inBoot = (id: string) => BOOT_MODULES.test(id) || id.includes('vite/preload-helper')
 
 // The message components (Vant's toast, dialog and picture viewer, and the parts of Vant they stand on): one
 // script and one stylesheet, fetched once the first screen is shown. A screen with another Vant component takes
@@ -72,7 +80,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'shell', test: inShell },
+            { name: 'boot', test: inBoot, priority: 2 },
+            { name: 'shell', test: (id: string) => inShell(id) && !inBoot(id), priority: 1 },
             { name: 'messages', test: MESSAGES },
           ],
         },

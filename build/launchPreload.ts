@@ -18,7 +18,9 @@
 // launch-pages.json in the build tells the service which page answers which addresses; a build without it (or
 // without the page) is answered with index.html everywhere.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { createHash } from 'node:crypto'
 import { fillFrame, readFrame, svgDataUrl } from './launchFrame'
+import { frameStyles } from '../src/app/frames/frameStyles'
 import { frameMarkup, frameShapeOf } from '../src/app/frames/screenFrame'
 import type { ScreenFile } from './screenFiles'
 
@@ -29,6 +31,7 @@ interface Chunk {
   isEntry: boolean
   facadeModuleId: string | null
   imports: string[]
+  dynamicImports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -69,6 +72,11 @@ const PRELOADS = /\s*<link rel="(?:modulepreload|preload)"[^>]*>/g
 const STYLESHEETS = /\s*<link rel="stylesheet"[^>]*>/g
 const ENTRY_SCRIPT = /\s*<script type="module"[^>]*><\/script>/g
 
+const assetText = (item: { type: string } | undefined): string => {
+  const source = (item as Asset | undefined)?.source ?? ''
+  return typeof source === 'string' ? source : new TextDecoder().decode(source)
+}
+
 export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions): Plugin {
   const claimed = new Set(own.flatMap((page) => page.addresses))
   const pages: ExtraLaunchPage[] = [
@@ -79,7 +87,8 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
   ]
   let base = '/'
   let root = process.cwd()
-  const tagsOf = (bundle: Record<string, { type: string }>, page: LaunchPage): HtmlTagDescriptor[] => {
+  /** The tags of `page`'s screen, or with no page those of the app that every page loads. */
+  const tagsOf = (bundle: Record<string, { type: string }>, page: LaunchPage | null): HtmlTagDescriptor[] => {
     const chunks = new Map<string, Chunk>()
     for (const item of Object.values(bundle))
       if (item.type === 'chunk') chunks.set((item as Chunk).fileName, item as Chunk)
@@ -100,12 +109,34 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
       }
       return into
     }
-    const loaded = new Set<string>()
-    for (const entry of all.filter((c) => c.isEntry)) closure(entry, loaded)
+    const entries = all.filter((c) => c.isEntry)
+    const entryFiles = new Set<string>()
+    for (const entry of entries) closure(entry, entryFiles)
+    // The app (Vue, the shell, the host): the entry loads it once it has started what needs no Vue, so the page
+    // preloads it; every page needs it.
+    const app = new Set<string>()
+    for (const entry of entries)
+      for (const name of entry.dynamicImports) {
+        const next = chunks.get(name)
+        if (next) closure(next, app)
+      }
+    const loaded = new Set([...entryFiles, ...app])
     const wanted = new Set<string>()
-    for (const file of [page.screen, ...(page.starts ?? [])]) closure(chunkOf(file), wanted)
-    const scripts = [...wanted].filter((name) => !loaded.has(name))
-    const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])])
+    if (page) for (const file of [page.screen, ...(page.starts ?? [])]) closure(chunkOf(file), wanted)
+    const scripts = page
+      ? [...wanted].filter((name) => !loaded.has(name))
+      : [...app].filter((name) => !entryFiles.has(name))
+    // A chunk's styles after those of the chunks it imports, as the app applies them.
+    const styles: string[] = []
+    const visited = new Set<string>()
+    const addStyles = (name: string) => {
+      if (visited.has(name) || !scripts.includes(name)) return
+      visited.add(name)
+      const chunk = chunks.get(name)
+      for (const next of chunk?.imports ?? []) addStyles(next)
+      for (const css of chunk?.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+    }
+    for (const name of scripts) addStyles(name)
 
     const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
       tag: 'link',
@@ -131,20 +162,16 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
         })()
     if (template === null) return null
     const items = Object.values(bundle)
-    const text = (item: { type: string }) => {
-      const source = (item as Asset).source
-      return typeof source === 'string' ? source : new TextDecoder().decode(source)
-    }
     const css = items
       .filter((item) => item.type === 'asset' && (item as Asset).fileName.endsWith('.css'))
-      .map(text)
+      .map(assetText)
       .join('\n')
     const own = items.find(
       (item) =>
         item.type === 'chunk' && (item as Chunk).facadeModuleId?.replace(/\\/g, '/').endsWith('/' + page.screen),
     ) as Chunk | undefined
     const ownCss = [...(own?.viteMetadata?.importedCss ?? [])]
-      .map((name) => (bundle[name] ? text(bundle[name]) : ''))
+      .map((name) => (bundle[name] ? assetText(bundle[name]) : ''))
       .join('\n')
     const code = items.filter((item) => item.type === 'chunk').map((item) => (item as Chunk).code)
     const assetUrl = (path: string): string | null => {
@@ -158,20 +185,35 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
     }
     return fillFrame(template, { css, ownCss, assetUrl })
   }
-  // The head's order. The stylesheets come in the order the app applies them, the entry's and then the
-  // screen's. On a page with a frame file of its own (sign-in) they come first: they hold its first paint, which
-  // is its largest, so they take the first connections. On any other page the largest paint needs the code: the
-  // entry, the shell, the entry's styles, the screen's code, and last the screen's styles, so that on a slow link
-  // no script waits a round trip for a free connection behind a stylesheet (a frame of bars or a header is
-  // painted once the styles are in all the same).
-  const arrange = (html: string, sheets: HtmlTagDescriptor[], preloads: HtmlTagDescriptor[], framed: boolean) => {
-    const styles = (html.match(STYLESHEETS) ?? []).join('')
-    const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('')
-    const head = framed
-      ? styles + render(sheets) + entry + render(preloads)
-      : entry + styles + render(preloads) + render(sheets)
+  // The head's order. The stylesheets come in the order the app applies them: the app's (the shell's), the
+  // entry's and then the screen's. On a page with a frame file of its own (sign-in) the frame's paint is its
+  // largest: the head links only the frame's own styles (frameStyles.ts), first, and the full stylesheets follow
+  // the frame in the body, where they hold back no paint of the frame but do hold back the app's script, so that
+  // the take-over finds them in place. On any other page the largest paint needs the code: the entry and the boot
+  // chunk (small, they send the first requests), the app, the styles of the app and the entry, the screen's code,
+  // and last the screen's styles, so that on a slow link no script waits a round trip for a free connection behind
+  // a stylesheet (a frame of bars or a header is painted once the styles are in all the same).
+  const arrange = (
+    html: string,
+    app: HtmlTagDescriptor[],
+    screen: HtmlTagDescriptor[],
+    frame: { markup: string; sheet: string | null } | null,
+  ) => {
+    const sheets = (tags: HtmlTagDescriptor[]) => render(tags.filter((tag) => tag.attrs?.rel === 'stylesheet'))
+    const preloads = (tags: HtmlTagDescriptor[]) => render(tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'))
+    const styles = sheets(app) + (html.match(STYLESHEETS) ?? []).join('') + sheets(screen)
+    const entry = (html.match(ENTRY_SCRIPT) ?? []).join('') + (html.match(PRELOADS) ?? []).join('') + preloads(app)
+    const head = frame?.sheet
+      ? render([{ tag: 'link', attrs: { rel: 'stylesheet', href: base + frame.sheet, crossorigin: true } }]) +
+        entry +
+        preloads(screen)
+      : entry + sheets(app) + (html.match(STYLESHEETS) ?? []).join('') + preloads(screen) + sheets(screen)
+    // Outside #app: the app's mount replaces what #app holds.
+    const after = frame?.sheet ? styles.replace(/^\n {4}/gm, '\n    ') : ''
     const rest = html.replace(PRELOADS, '').replace(STYLESHEETS, '').replace(ENTRY_SCRIPT, '')
-    return rest.replace(/(<\/title>)/, () => `</title>${head}`)
+    return rest
+      .replace(/(<\/title>)/, () => `</title>${head}`)
+      .replace('<div id="app"></div>', () => `<div id="app">${frame?.markup ?? ''}</div>${after}`)
   }
   const render = (tags: HtmlTagDescriptor[]) =>
     tags
@@ -196,18 +238,29 @@ export function launchPreload({ pages: own, screens = [] }: LaunchPreloadOptions
         const index = bundle['index.html']
         if (!index || index.type !== 'asset') return
         const html = String(index.source)
-        index.source = arrange(html, [], [], false)
+        const app = tagsOf(bundle, null)
+        index.source = arrange(html, app, [], null)
         const listing: Array<{ file: string; addresses: string[] }> = []
         for (const page of pages) {
           const tags = tagsOf(bundle, page)
-          let source = arrange(
-            html,
-            tags.filter((tag) => tag.attrs?.rel === 'stylesheet'),
-            tags.filter((tag) => tag.attrs?.rel !== 'stylesheet'),
-            page.frame !== undefined,
-          )
-          const frame = frameOf(bundle, page)
-          if (frame !== null) source = source.replace('<div id="app"></div>', () => `<div id="app">${frame}</div>`)
+          const markup = frameOf(bundle, page)
+          let sheet: string | null = null
+          if (markup !== null && page.frame !== undefined) {
+            const css = [...app, ...tags]
+              .filter((tag) => tag.attrs?.rel === 'stylesheet')
+              .map((tag) => String(tag.attrs!.href).slice(base.length))
+            // The entry's own stylesheets stand between the app's and the screen's, as in the page.
+            const entryCss = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) =>
+              m[1].slice(base.length),
+            )
+            const appCount = app.filter((tag) => tag.attrs?.rel === 'stylesheet').length
+            const ordered = [...css.slice(0, appCount), ...entryCss, ...css.slice(appCount)]
+            const styles = frameStyles(ordered.map((name) => assetText(bundle[name])).join('\n'), markup)
+            const hash = createHash('sha256').update(styles).digest('base64url').slice(0, 8)
+            sheet = `assets/${page.file.replace(/\.html$/, '').replace(/\//g, '-')}-frame-${hash}.css`
+            this.emitFile({ type: 'asset', fileName: sheet, source: styles })
+          }
+          const source = arrange(html, app, tags, markup === null ? null : { markup, sheet })
           this.emitFile({ type: 'asset', fileName: page.file, source })
           listing.push({ file: page.file, addresses: page.addresses })
         }

@@ -105,13 +105,53 @@ describe('the sign-in page before the app has started', () => {
   })
 })
 
+describe('the sign-in frame with its own styles alone', () => {
+  const PARTS = [
+    '.screen-header',
+    '.screen-title',
+    '.sign-in-card',
+    '.sign-in-input',
+    '.sign-in-submit',
+    '.sign-in-link',
+  ]
+
+  it('is painted while the full stylesheets are still coming, and they move nothing of it', async () => {
+    const { page, context } = await stack.phone()
+    // Every stylesheet but the frame's own is held back; the app's script waits for them.
+    const release = holdBack(page, /\/assets\/(?![\w-]+-frame-)[\w-]+\.css$/)
+    const boxes = () =>
+      page.evaluate(
+        (parts) =>
+          parts.map((selector) =>
+            Array.from(document.querySelectorAll(`#app ${selector}`), (element) => {
+              const box = element.getBoundingClientRect()
+              return [selector, box.x, box.y, box.width, box.height].join(' ')
+            }).join(', '),
+          ),
+        PARTS,
+      )
+    await page.goto('/login', { waitUntil: 'commit' })
+    await page.locator('[data-launch-frame]').waitFor()
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+    const submit = page.locator('.sign-in-submit')
+    expect(await submit.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.6')
+    const framed = await boxes()
+
+    release()
+    await screenContent(page)
+    expect(await page.locator('[data-launch-frame]').count()).toBe(0)
+    expect(await boxes()).toEqual(framed)
+    await context.close()
+  })
+})
+
 describe('the market page before the market code has arrived', () => {
   it('asks the notice and loads its picture; the market takes that request over as its only one', async () => {
     const { page, context } = await stack.phone()
     await page.addInitScript((value) => localStorage.setItem('yun_token', value), token)
     const api = watchApi(page)
-    // The market's code is held back until the notice and its picture have been asked for.
-    const release = holdBack(page, /\/assets\/collectibles-[\w-]+\.js$/)
+    // The market's code and Vue are held back until the notice and its picture have been asked for.
+    const release = holdBack(page, /\/assets\/(collectibles|shell)-[\w-]+\.js$/)
     const picture = page.waitForRequest((request) => request.url().endsWith('/pictures/notice-1.svg'))
     await page.goto('/index', { waitUntil: 'commit' })
     await picture
@@ -124,6 +164,31 @@ describe('the market page before the market code has arrived', () => {
     expect(await notice.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(api.filter((path) => path === OPERATIONS.lib.GetNoticeByIndex.path)).toHaveLength(1)
     expect(api).toContain(OPERATIONS.lib.GetLunbo.path)
+    await context.close()
+  })
+
+  it('opens the notice at its full height though its reply was in before the market', async () => {
+    const { page, context } = await stack.phone()
+    await page.addInitScript((value) => {
+      localStorage.setItem('yun_token', value)
+      const shifts: number[] = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) shifts.push(entry.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+      Object.assign(window, { __shifts: shifts })
+    }, token)
+    // The rich-text view comes after the notice's reply and picture and the market's start-up.
+    const release = holdBack(page, /\/assets\/RichText-[\w-]+\.js$/)
+    const picture = page.waitForResponse((response) => response.url().endsWith('/pictures/notice-1.svg'))
+    await page.goto('/index')
+    await picture
+    await screenContent(page)
+    release()
+    const notice = page.locator('.rich-text img[src="/pictures/notice-1.svg"]')
+    await notice.waitFor()
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.rich-text img')?.complete)
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)
+    expect(shifts).toEqual([])
     await context.close()
   })
 })
@@ -206,6 +271,7 @@ describe('the launch page of each screen', () => {
     file: string
     isEntry?: boolean
     imports?: string[]
+    dynamicImports?: string[]
     css?: string[]
   }
   const manifest = JSON.parse(readFileSync(join(CLIENT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, Entry>
@@ -218,7 +284,10 @@ describe('the launch page of each screen', () => {
     for (const next of entry.imports ?? []) parts(next, into)
     return into
   }
-  const entryParts = parts(Object.keys(manifest).find((key) => manifest[key].isEntry)!)
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!
+  // The entry and the app it loads: every page brings them.
+  const entryParts = parts(entry)
+  for (const key of manifest[entry].dynamicImports ?? []) parts(key, entryParts)
   const market = manifest['src/collectibles/index.vue'].file
 
   it('preloads and links only the parts of its screen: no market code beyond the market', async () => {
@@ -235,8 +304,9 @@ describe('the launch page of each screen', () => {
       // The market starts loading its rich-text view with it.
       if (address === 'index') parts('src/core/ui/richText/RichText.vue', own)
       expect(named, address).toContain(manifest[file].file)
+      // A page with a frame of its own links the styles made for that frame too.
       expect(
-        named.filter((name) => !own.has(name)),
+        named.filter((name) => !own.has(name) && !/^assets\/[\w-]+-frame-[\w-]+\.css$/.test(name)),
         address,
       ).toEqual([])
       if (address !== 'index') expect(named, address).not.toContain(market)

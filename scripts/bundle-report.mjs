@@ -1,6 +1,7 @@
-// Adds up the gzip size of what a first load needs: the shell (the HTML page, its entry script and styles, and
-// what they import statically) plus one screen's chunk and its static imports. Lazily loaded pieces (other
-// screens, the message components fetched when the browser is idle, pictures, the icon font) are not counted.
+// Adds up the gzip size of what a first load needs: the shell (the HTML page, its entry script and styles, the
+// app it loads, and what they import statically) plus one screen's chunk and its static imports. Lazily loaded
+// pieces (other screens, the message components fetched when the browser is idle, pictures, the icon font) are not
+// counted.
 // Run after `npm run build`: `node scripts/bundle-report.mjs [screen ...]`.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -22,7 +23,10 @@ function closure(key, files = new Set()) {
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB'
 const sum = (files) => [...files].reduce((total, file) => total + gz(file), 0)
 
+// The entry loads the app (Vue, the shell, the host) as soon as it has run, and every page preloads it: it
+// belongs to every first load.
 const shell = closure('index.html')
+for (const key of manifest['index.html'].dynamicImports ?? []) closure(key, shell)
 const shellBytes = sum(shell) + gz('index.html')
 console.log(`shell (index.html + entry): ${kb(shellBytes)} gzip`)
 

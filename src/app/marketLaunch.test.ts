@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { firstPicture } from './marketLaunch'
-import { startLaunchRequest, takeLaunchRequest } from '../core/ui/screen/launchRequest'
+import { startLaunchRequest } from '../core/data/launchRequest'
+import { takeLaunchRequest } from '../core/ui/screen/launchRequest'
 import * as host from '../core/ui/screen/host'
 
 afterEach(() => vi.restoreAllMocks())

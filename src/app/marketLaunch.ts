@@ -3,7 +3,7 @@
 // picture itself (a preload that the notice's picture then takes from the browser's cache).
 import { isCode } from '../core/data/gateway'
 import { lib } from '../core/data/operations'
-import { startLaunchRequest } from '../core/ui/screen/launchRequest'
+import { startLaunchRequest } from '../core/data/launchRequest'
 
 /** The market's addresses, as the page is opened on them ("/" leads to the market). */
 const MARKET = /^\/(index(\.html)?)?$/
