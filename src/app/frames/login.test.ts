@@ -2,6 +2,7 @@
 // elements, classes and attributes, in the same order. Left aside: the style scopes and pictures that the build
 // fills in, and what the frame does differently on purpose (its mark, and a button that cannot send yet).
 import { afterEach, describe, expect, it } from 'vitest'
+import { OPERATIONS } from '../../core/data/operations/paths'
 import { cleanupScreens, mountScreen, scriptService } from '../../testing/screenHarness'
 import frameMarkup from './login.html?raw'
 
@@ -30,7 +31,7 @@ function outline(element: Element, depth = 0): string {
 
 describe('the sign-in page frame', () => {
   it('is the first frame of the sign-in screen', async () => {
-    scriptService({ '/Public/GetLoginPageConfig': 'pending' })
+    scriptService({ [OPERATIONS.lib.GetLoginPageConfig.path]: 'pending' })
     const s = await mountScreen('/login')
     const screen = s.wrapper.find('.app-view').element
 
