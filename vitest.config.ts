@@ -56,7 +56,9 @@ export default defineConfig({
           testTimeout: 600000,
           hookTimeout: 120000,
           maxWorkers: 4,
-          sequence: { groupOrder: 1 },
+          // After the Chromium tests, not beside them: with both at once on a busy machine WebKit's driver has
+          // lost its session and Firefox's worker has failed a picture's fetch in the middle of the walk.
+          sequence: { groupOrder: 2 },
         },
       },
     ],
