@@ -18,6 +18,28 @@ afterEach(async () => {
 const dueAt = () => (service.db.prepare('SELECT due_at FROM clock_due').get() as { due_at: number }).due_at
 const value = (db: DB, text: string) => (db.prepare(text).get() as { v: unknown }).v
 
+/** A tier whose window is open now, a piece of it on sale, and member 10006's reservation of it for today. */
+function reservedWindow(db: DB, now: number) {
+  const dog = addDog(db, {
+    dog_name: '时钟脸谱',
+    img_url: '/pictures/mask-1.svg',
+    sta_price: 10000,
+    end_price: 90000,
+    window_start: '09:30',
+    window_end: '11:00',
+    shouyi_quantity: 2,
+    shouyi_bili: 10,
+    yuyue_kou: 100,
+    yuyue_qiang_kou: 100,
+  })
+  listPiece(db, dog.id, 10002, 50000, now - HOUR)
+  db.prepare(
+    `INSERT INTO reservations (member_id, dog_id, day, currency_id, amount, status, window_end, created_at)
+     VALUES (10006, ?, ?, 218, 100, 0, ?, ?)`,
+  ).run(dog.id, localDay(now), now + HOUR, now - HOUR)
+  return dog
+}
+
 describe('the clock step between due moments', () => {
   // Each write is made straight in the database after the step has kept its next due moment (later than now),
   // as a desk or a repair would: the step must still see what it makes due.
@@ -68,25 +90,7 @@ describe('the clock step between due moments', () => {
 
   it('a guard bought while a reserved window is open adopts for it at once', async () => {
     const now = service.clock.now().getTime()
-    const dog = addDog(service.db, {
-      dog_name: '时钟脸谱',
-      img_url: '/pictures/mask-1.svg',
-      sta_price: 10000,
-      end_price: 90000,
-      window_start: '09:30',
-      window_end: '11:00',
-      shouyi_quantity: 2,
-      shouyi_bili: 10,
-      yuyue_kou: 100,
-      yuyue_qiang_kou: 100,
-    })
-    listPiece(service.db, dog.id, 10002, 50000, now - HOUR)
-    service.db
-      .prepare(
-        `INSERT INTO reservations (member_id, dog_id, day, currency_id, amount, status, window_end, created_at)
-         VALUES (10006, ?, ?, 218, 100, 0, ?, ?)`,
-      )
-      .run(dog.id, localDay(now), now + HOUR, now - HOUR)
+    const dog = reservedWindow(service.db, now)
     const reservation = () =>
       value(service.db, `SELECT status AS v FROM reservations WHERE member_id = 10006 AND dog_id = ${dog.id}`)
     // Without a guard the reservation is the member's own to use.
@@ -110,23 +114,7 @@ describe('a part of the clock step that fails half way', () => {
   it('the guards: a request entered for a guard is not left undecided', () => {
     const { db } = service
     const now = service.clock.now().getTime()
-    const dog = addDog(db, {
-      dog_name: '时钟脸谱',
-      img_url: '/pictures/mask-1.svg',
-      sta_price: 10000,
-      end_price: 90000,
-      window_start: '09:30',
-      window_end: '11:00',
-      shouyi_quantity: 2,
-      shouyi_bili: 10,
-      yuyue_kou: 100,
-      yuyue_qiang_kou: 100,
-    })
-    listPiece(db, dog.id, 10002, 50000, now - HOUR)
-    db.prepare(
-      `INSERT INTO reservations (member_id, dog_id, day, currency_id, amount, status, window_end, created_at)
-       VALUES (10006, ?, ?, 218, 100, 0, ?, ?)`,
-    ).run(dog.id, localDay(now), now + HOUR, now - HOUR)
+    const dog = reservedWindow(db, now)
     db.prepare('INSERT INTO guards (member_id, valid_until) VALUES (10006, ?)').run(now + 24 * HOUR)
     const requests = () => value(db, `SELECT COUNT(*) AS v FROM adoption_requests WHERE dog_id = ${dog.id}`)
 
