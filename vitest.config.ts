@@ -57,7 +57,7 @@ export default defineConfig({
           hookTimeout: 120000,
           maxWorkers: 4,
           // After the Chromium tests, not beside them: with both at once on a busy machine WebKit's driver has
-          // lost its session and Firefox's worker has failed a picture's fetch in the middle of the walk.
+          // lost its session in the middle of the walk.
           sequence: { groupOrder: 2 },
         },
       },

@@ -84,7 +84,19 @@ async function settled(phone: Phone): Promise<void> {
 /** What is wrong with the screen on show: the engine's and the service's complaints, or nothing drawn. */
 async function faultsOf(phone: Phone, service: Service, where: string): Promise<string[]> {
   await settled(phone)
-  const faults = [...(await phone.problems()), ...service.failedRequests.splice(0)]
+  const problems = await phone.problems()
+  // Firefox reports a picture's load that the page gave up, because it replaced the picture while it was still
+  // loading (the sign-in screens' backdrop: ours until the service's arrives), as a load its worker failed. Such a
+  // picture is no longer shown by anything on the page; one that is still shown did fail.
+  const shown = await phone.evaluate(() => [
+    ...Array.from(document.images, (image) => image.src),
+    ...Array.from(document.querySelectorAll('*'), (element) => getComputedStyle(element).backgroundImage),
+  ])
+  const given = (problem: string) => {
+    const url = /Failed to load ‘(.+?)’\. A ServiceWorker intercepted the request/.exec(problem)?.[1]
+    return url !== undefined && !shown.some((source) => source.includes(url))
+  }
+  const faults = [...problems.filter((problem) => !given(problem)), ...service.failedRequests.splice(0)]
   const drawn = await phone.evaluate(() => {
     const app = document.getElementById('app')
     return !!app && (app.innerText ?? '').trim().length > 0 && app.getBoundingClientRect().height > 0
