@@ -88,15 +88,19 @@ async function faultsOf(phone: Phone, service: Service, where: string): Promise<
   // Firefox reports a picture's load that the page gave up, because it replaced the picture while it was still
   // loading (the sign-in screens' backdrop: ours until the service's arrives), as a load its worker failed. Such a
   // picture is no longer shown by anything on the page; one that is still shown did fail.
-  const shown = await phone.evaluate(() => [
-    ...Array.from(document.images, (image) => image.src),
-    ...Array.from(document.querySelectorAll('*'), (element) => getComputedStyle(element).backgroundImage),
-  ])
-  const given = (problem: string) => {
-    const url = /Failed to load ‘(.+?)’\. A ServiceWorker intercepted the request/.exec(problem)?.[1]
+  const workerFailedUrl = (problem: string) =>
+    /Failed to load ‘(.+?)’\. A ServiceWorker intercepted the request/.exec(problem)?.[1]
+  const shown = problems.some(workerFailedUrl)
+    ? await phone.evaluate(() => [
+        ...Array.from(document.images, (image) => image.src),
+        ...Array.from(document.querySelectorAll('*'), (element) => getComputedStyle(element).backgroundImage),
+      ])
+    : []
+  const givenUp = (problem: string) => {
+    const url = workerFailedUrl(problem)
     return url !== undefined && !shown.some((source) => source.includes(url))
   }
-  const faults = [...problems.filter((problem) => !given(problem)), ...service.failedRequests.splice(0)]
+  const faults = [...problems.filter((problem) => !givenUp(problem)), ...service.failedRequests.splice(0)]
   const drawn = await phone.evaluate(() => {
     const app = document.getElementById('app')
     return !!app && (app.innerText ?? '').trim().length > 0 && app.getBoundingClientRect().height > 0
